@@ -1,0 +1,53 @@
+# Each target installs what it needs first, so a fresh clone needs nothing but these commands.
+SHELL := /bin/bash
+SUDO := $(shell [ "$$(id -u)" = 0 ] || echo sudo)
+E2E_PORT ?= 8543
+export SANDBOX_PORT ?= 8443
+
+.PHONY: start test bench install chromium typecheck lint unit build e2e build-e2e
+
+install: node_modules/.install-stamp
+
+node_modules/.install-stamp: package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $@
+
+# The browser tests and benchmarks drive the system's chromium; install Debian's when it is missing.
+chromium:
+	@if ! command -v chromium >/dev/null 2>&1 && [ -z "$$CHROMIUM_PATH" ]; then \
+	  echo "chromium not found: installing Debian's package"; \
+	  $(SUDO) apt-get update && $(SUDO) apt-get install -y chromium; \
+	fi
+
+start: install
+	npx vite build --mode sandbox --logLevel warn
+	npx tsx sandbox/main.ts
+
+typecheck: install
+	npx vue-tsc --noEmit -p tsconfig.json
+
+lint: install
+	npx eslint .
+
+unit: install
+	npx vitest run
+
+build: install
+	npx vite build --mode sandbox
+
+# The browser tests run against their own build, whose addresses point at the test sandbox's port.
+build-e2e: install
+	VITE_SANDBOX_ORIGIN=https://127.0.0.1:$(E2E_PORT) VITE_HOSTED_ORIGIN=https://localhost:$(E2E_PORT) \
+	  npx vite build --mode sandbox --outDir .e2e-dist --emptyOutDir --logLevel warn
+
+e2e: install chromium build-e2e
+	E2E_PORT=$(E2E_PORT) npx vitest run --config vitest.e2e.config.ts
+
+test: install chromium
+	$(MAKE) --no-print-directory typecheck
+	$(MAKE) --no-print-directory lint
+	$(MAKE) --no-print-directory unit
+	$(MAKE) --no-print-directory e2e
+
+bench: install chromium
+	npx tsx bench/run.ts

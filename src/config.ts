@@ -1,0 +1,44 @@
+// Every setting of the client. Build-time values (VITE_*) replace the production defaults; the
+// local stack sets them in .env.sandbox. No other module names a host.
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** The API origin; a call's URL is this followed directly by its path. */
+export const baseUrl = setting(env.VITE_API_BASE_URL, 'https://api.qilingge.com')
+
+/** The maker's web site: static JSON documents, agreement pages and the character chat web app. */
+export const WEB_SITE_URL = setting(env.VITE_WEB_SITE_URL, 'https://www.qilingge.com')
+
+/** The character chat web app's base address. */
+export const CHARACTERS_URL = setting(env.VITE_CHARACTERS_URL, `${WEB_SITE_URL}/web-next/characters`)
+
+/** The story site (a host only, no path). */
+export const AI_STORY_URL = setting(env.VITE_AI_STORY_URL, 'https://story.qilingge.com')
+
+/** The second document host of the maker (help and notice pages). */
+export const APP_DOC_SITE_URL = setting(env.VITE_APP_DOC_SITE_URL, 'https://doc.qilingge.com')
+
+/** The domain every web host of the maker shares, and the CDN hosts inside it. */
+export const SITE_DOMAIN = setting(env.VITE_SITE_DOMAIN, 'qilingge.com')
+export const IMAGE_CDN_HOST = setting(env.VITE_IMAGE_CDN_HOST, `img.${SITE_DOMAIN}`)
+export const MEDIA_CDN_HOST = setting(env.VITE_MEDIA_CDN_HOST, `media.${SITE_DOMAIN}`)
+
+/** The analytics receiver's host (https). */
+export const ANALYTICS_HOST = setting(env.VITE_ANALYTICS_HOST, `https://sa.${SITE_DOMAIN}`)
+
+/** The host of the agreement pages shown in the coin purchase sheet. */
+export const AGREEMENT_HOST = setting(env.VITE_AGREEMENT_HOST, WEB_SITE_URL)
+
+/** Customer-service chat of the WeChat share services. */
+export const CUSTOMER_SERVICE_CORP_ID = setting(env.VITE_CUSTOMER_SERVICE_CORP_ID, '')
+export const CUSTOMER_SERVICE_URL = setting(env.VITE_CUSTOMER_SERVICE_URL, '')
+
+/** The WeChat app id used for login and payment. */
+export const WECHAT_APP_ID = setting(env.VITE_WECHAT_APP_ID, '')
+
+/** Where WeChat is reached from the browser: the local stand-in of the sandbox, when set. */
+export const WECHAT_STANDIN_URL = setting(env.VITE_WECHAT_STANDIN_URL, '')

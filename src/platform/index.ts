@@ -1,0 +1,69 @@
+// The one door to the shell's facilities. The app installs the browser platform at start;
+// unit tests install the in-memory one. Callers use the delegating objects below, so that a
+// module imported before installation still reaches the platform installed later.
+import type {
+  Feedback,
+  HttpClient,
+  KeyValueStore,
+  OaidPlugin,
+  Platform,
+  PrivacyConsent,
+  SystemInfo,
+  WindowInfo,
+} from './types'
+
+export type * from './types'
+
+let current: Platform | null = null
+
+export function installPlatform(platform: Platform): void {
+  current = platform
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}
+
+export const storage: KeyValueStore = {
+  get: (key) => getPlatform().storage.get(key),
+  set: (key, value) => getPlatform().storage.set(key, value),
+  remove: (key) => getPlatform().storage.remove(key),
+  clear: () => getPlatform().storage.clear(),
+  subscribe: (listener) => getPlatform().storage.subscribe(listener),
+}
+
+export const http: HttpClient = {
+  request: (options) => getPlatform().http.request(options),
+}
+
+export const system = {
+  getSystemInfo: (): SystemInfo => getPlatform().system.getSystemInfo(),
+  /** Undefined where the platform has no window query separate from the system information. */
+  getWindowInfo: (): WindowInfo | undefined => getPlatform().system.getWindowInfo?.(),
+}
+
+export const feedback: Feedback = {
+  showToast: (options) => getPlatform().feedback.showToast(options),
+  hideToast: () => getPlatform().feedback.hideToast(),
+  showLoading: (options) => getPlatform().feedback.showLoading(options),
+  hideLoading: () => getPlatform().feedback.hideLoading(),
+  showModal: (options) => getPlatform().feedback.showModal(options),
+  showActionSheet: (options) => getPlatform().feedback.showActionSheet(options),
+}
+
+export function oaidPlugin(): OaidPlugin | null {
+  return getPlatform().oaid
+}
+
+export function privacyConsent(): PrivacyConsent | null {
+  return getPlatform().privacy
+}
+
+export function randomUuid(): string {
+  return getPlatform().randomUuid()
+}
+
+export function nextTick(): Promise<void> {
+  return getPlatform().nextTick()
+}

@@ -1,0 +1,158 @@
+// The facilities of the phone shell that the app uses. Screens, stores and utils import these
+// interfaces only; `browser/` maps them to the web platform and `memory/` to scripted fakes for tests.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
+
+/** A change seen by the key-value store: `key` null means the whole store was cleared. */
+export interface StorageChange {
+  key: string | null
+  /** The new value, or undefined after a removal or a clearing. */
+  value: unknown
+}
+
+/**
+ * Persistent key-value store. Values are any JSON value. Reads of a missing key give undefined.
+ * Every method may throw when the underlying storage fails; callers decide what that means.
+ */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  /** Called after every set, remove and clear, also those made elsewhere (another tab). */
+  subscribe(listener: (change: StorageChange) => void): () => void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'PATCH'
+
+export interface HttpRequestOptions {
+  url: string
+  method: HttpMethod
+  /** For GET a record is appended to the URL as a query string; otherwise sent as a JSON body. */
+  data?: unknown
+  headers: Record<string, string>
+  /** Milliseconds; the platform default (60 000) when absent. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  /** May be absent when the client reports none. */
+  statusCode?: number
+  /** The body, parsed from JSON when it is JSON text, else the text itself. */
+  data: unknown
+}
+
+/** What a failed exchange (no response: offline, refused, timeout) rejects with. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpClient {
+  /** Resolves with a response of any status; rejects with an `HttpFailure` only when no response came. */
+  request(options: HttpRequestOptions): Promise<HttpResponse>
+}
+
+export interface SafeAreaInsets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  /** Version name of the app as the platform reports it ("" when none). */
+  appVersion: string
+  /** "android", "ios", "web", ... */
+  platform: string
+  brand: string
+  model: string
+  /** The platform's own device identifier, "" when it has none. */
+  deviceId: string
+  safeAreaInsets?: SafeAreaInsets
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface WindowInfo {
+  safeAreaInsets?: SafeAreaInsets
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface SystemInfoSource {
+  getSystemInfo(): SystemInfo
+  /** Absent on platforms without a separate window query. */
+  getWindowInfo?(): WindowInfo
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index; rejects with an `HttpFailure`-like `{errMsg}` containing "cancel" when dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+}
+
+/** Android's advertising-identifier plugin. */
+export interface OaidPlugin {
+  /** Resolves with the OAID (possibly empty or absent); rejects with the plugin's error. */
+  getOaid(): Promise<string | undefined>
+}
+
+/** The platform's privacy-consent prompt, as far as the app may ask about it. */
+export interface PrivacyConsent {
+  /** May throw when the platform cannot answer. */
+  isAgreed(): boolean
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  http: HttpClient
+  system: SystemInfoSource
+  feedback: Feedback
+  /** Null where the platform has no such plugin (every browser). */
+  oaid: OaidPlugin | null
+  /** Null where the platform offers no consent query. */
+  privacy: PrivacyConsent | null
+  /** A fresh RFC 4122 version-4 UUID. */
+  randomUuid(): string
+  /** Resolves after the next redraw of the user interface. */
+  nextTick(): Promise<void>
+}
