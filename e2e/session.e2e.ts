@@ -1,0 +1,101 @@
+// A fresh phone gets a guest session, keeps it across reloads, and renews an expired token once.
+import type { Browser, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, newPhone, sandboxClient, sandboxOrigin } from './support/browser'
+
+const COMMON_HEADERS = ['content-type', 'version', 'packageid', 'device-id', 'timestamp', 'deviceid', 'plantype', 'device-brand', 'device-model', 'access-token']
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+function isApi(request: Request, path: string): boolean {
+  return new URL(request.url()).pathname === `/api${path}`
+}
+
+async function storedSession(page: import('playwright-core').Page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('TOKEN_ID'),
+    refresh: localStorage.getItem('REFRESH_TOKEN'),
+    user: localStorage.getItem('USER_INFO'),
+  }))
+}
+
+describe('guest session', () => {
+  it('is created on first start with the full header set, and restored on reload without a new login', async () => {
+    const { context, page } = await newPhone(browser)
+    const apiRequests: Request[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request)
+    })
+
+    const loginRequest = page.waitForRequest((request) => isApi(request, '/user/loginOrRegister/v2'))
+    await page.goto(sandboxOrigin() + '/')
+    const login = await loginRequest
+    expect(login.method()).toBe('POST')
+    expect(login.postDataJSON()).toEqual({ identityType: 'EMAIL' })
+    const headers = await login.headersArray()
+    const ours = headers.map((h) => h.name.toLowerCase()).filter((name) => COMMON_HEADERS.includes(name))
+    expect(ours).toEqual(COMMON_HEADERS)
+    const byName = Object.fromEntries(headers.map((h) => [h.name.toLowerCase(), h.value]))
+    expect(byName['packageid']).toBe('qilingge-applet')
+    expect(byName['version']).toBe('10.0.2')
+    expect(byName['plantype']).toBe('ANDROID')
+    expect(byName['deviceid']).toBe('NOT_AVAILABLE')
+    expect(byName['device-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(byName['access-token']).toBe('')
+
+    await expect.poll(async () => (await storedSession(page)).user, { timeout: 15_000 }).toContain('AUTO')
+    const first = await storedSession(page)
+    expect(first.token).toBeTruthy()
+    expect(first.refresh).toBeTruthy()
+    expect(JSON.parse(JSON.parse(first.user!)).userId).toBeTruthy()
+    expect(await page.evaluate(() => localStorage.getItem('@app:uuid'))).toContain(byName['device-id'])
+
+    apiRequests.length = 0
+    await page.reload()
+    await expect.poll(() => apiRequests.some((r) => isApi(r, '/user-ext/gold/account')), { timeout: 15_000 }).toBe(true)
+    expect(apiRequests.filter((r) => isApi(r, '/user/loginOrRegister/v2'))).toHaveLength(0)
+    expect(apiRequests.filter((r) => isApi(r, '/user/logged-user'))).toHaveLength(0)
+    expect((await storedSession(page)).token).toBe(first.token)
+    await context.close()
+  })
+
+  it('renews an expired access token with exactly one refresh and the call succeeds', async () => {
+    const sandbox = await sandboxClient()
+    await sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 1500 } })
+    try {
+      const { context, page } = await newPhone(browser)
+      await page.goto(sandboxOrigin() + '/')
+      await expect.poll(async () => (await storedSession(page)).user, { timeout: 15_000 }).toContain('AUTO')
+      const before = await storedSession(page)
+      await page.waitForTimeout(2000)
+
+      const seen: { path: string; status: number; body: unknown }[] = []
+      page.on('response', async (response) => {
+        const path = new URL(response.url()).pathname
+        if (!path.startsWith('/api/')) return
+        seen.push({ path, status: response.status(), body: await response.json().catch(() => null) })
+      })
+      await page.reload()
+      await expect
+        .poll(() => seen.filter((s) => s.path === '/api/user-ext/gold/account' && (s.body as { code?: number })?.code === 0).length, {
+          timeout: 15_000,
+        })
+        .toBe(1)
+      expect(seen.filter((s) => s.path === '/api/user/refresh-token')).toHaveLength(1)
+      expect(seen.filter((s) => s.path === '/api/user/loginOrRegister/v2')).toHaveLength(0)
+      const after = await storedSession(page)
+      expect(after.token).not.toBe(before.token)
+      expect(after.refresh).not.toBe(before.refresh)
+      await context.close()
+    } finally {
+      await sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 2 * 60 * 60 * 1000 } })
+      await sandbox.dispose()
+    }
+  })
+})
