@@ -1,0 +1,18 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { applySchema } from './schema'
+import { seedOnce } from './seed'
+
+export type SandboxDb = Database.Database
+
+/** Opens (creating when needed) the database, brings the schema up and seeds a fresh one. */
+export function openDatabase(dbPath: string, now: number): SandboxDb {
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true })
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  applySchema(db)
+  seedOnce(db, now)
+  return db
+}

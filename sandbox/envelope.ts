@@ -1,0 +1,85 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T | null
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: 0, msg: 'success', data }
+}
+
+export function fail<T = null>(code: number, msg: string, data?: T): Envelope<T> {
+  return { code, msg, data: data ?? null }
+}
+
+export const NOT_FOUND = fail(404, 'not found')
+
+/**
+ * Every bad input ends as an envelope. Input faults keep HTTP 200 so the client shows `msg`;
+ * unknown paths answer 404 and our own faults 500.
+ */
+export function installEnvelopeHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, envelope } = describeError(error)
+    if (status >= 500) console.error(`[sandbox] ${request.method} ${pathOf(request.url)} failed: ${error.message}`)
+    return reply.code(status).type('application/json; charset=utf-8').send(envelope)
+  })
+
+  app.setNotFoundHandler((request, reply) => answerNotFound(app, request, reply))
+}
+
+function answerNotFound(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const path = pathOf(request.url)
+  // A role that claims a path but has nothing there sends us here with its own method: plain 404.
+  if (app.hasRoute({ method: request.method as RouteMethod, url: path })) return reply.code(404).send(NOT_FOUND)
+  const allowed = ROUTE_METHODS.filter((method) => method !== request.method && app.hasRoute({ method, url: path }))
+  if (allowed.length > 0) {
+    return reply.code(405).header('allow', allowed.join(', ')).send(fail(405, 'method not allowed'))
+  }
+  return reply.code(404).send(NOT_FOUND)
+}
+
+const ROUTE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const
+type RouteMethod = (typeof ROUTE_METHODS)[number]
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function describeError(error: FastifyError): { status: number; envelope: Envelope } {
+  if (error.validation) return { status: 200, envelope: fail(400, describeValidation(error.validation as ValidationIssue[])) }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 200, envelope: fail(400, 'invalid JSON body') }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 200, envelope: fail(415, 'unsupported content type') }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 200, envelope: fail(413, 'request body too large') }
+  }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) return { status: 200, envelope: fail(status, 'bad request') }
+  return { status: 500, envelope: fail(500, 'internal error') }
+}
+
+function describeValidation(issues: ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return 'invalid request'
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return `${issue.params.missingProperty} is required`
+  }
+  if (issue.keyword === 'additionalProperties' && typeof issue.params.additionalProperty === 'string') {
+    return `${issue.params.additionalProperty} is not a known field`
+  }
+  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  if (!field) return 'request body must be a JSON object'
+  return issue.keyword === 'type' ? `${field} must be of type ${String(issue.params.type)}` : `${field} is invalid`
+}
+
+export function pathOf(url: string): string {
+  const at = url.indexOf('?')
+  return at === -1 ? url : url.slice(0, at)
+}

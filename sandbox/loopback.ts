@@ -1,0 +1,11 @@
+import { isIP } from 'node:net'
+
+/** True for 127.0.0.0/8, ::1 and IPv4-mapped loopback; host names never count. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false
+  const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address
+  const v4 = bare.toLowerCase().startsWith('::ffff:') ? bare.slice(7) : bare
+  if (isIP(v4) === 4) return v4.split('.')[0] === '127'
+  if (isIP(bare) === 6) return bare === '::1' || bare === '0:0:0:0:0:0:0:1'
+  return false
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { createGuest, signInWithIdentity } from '../../accounts'
+import type { SandboxContext } from '../../context'
+import { consumeSmsCode, consumeWechatCode } from '../../db/codes'
+import { issueTokenPair } from '../../db/tokens'
+import type { UserInfo } from '../../db/users'
+import { type Envelope, fail, ok } from '../../envelope'
+import { newSecret } from '../../secrets'
+import { userOfRequest } from './authentication'
+import { INVALID_PHONE_MSG, PHONE_PATTERN, textFields } from './schemas'
+
+interface LoginBody {
+  identityType: string
+  account?: string
+  accessToken?: string
+}
+
+export interface LoginAnswer {
+  accessToken: string
+  refreshToken: string
+  userId: number
+  userInfo: UserInfo
+}
+
+const WRONG_SMS_CODE = fail(1001, '验证码错误或已过期')
+const WRONG_WECHAT_CODE = fail(1002, '微信授权已失效，请重新登录')
+
+export function loginRoutes(app: FastifyInstance, context: SandboxContext): void {
+  app.post<{ Body: LoginBody }>(
+    '/user/loginOrRegister/v2',
+    { config: { public: true }, schema: { body: textFields(['identityType'], ['account', 'accessToken']) } },
+    async (request) => {
+      const { identityType, account, accessToken } = request.body
+      const now = context.now()
+      const answer = (user: UserInfo): Envelope<LoginAnswer> => {
+        const tokens = issueTokenPair(context.db, user.userId, context.runtime, now)
+        return ok({ ...tokens, userId: user.userId, userInfo: user })
+      }
+
+      switch (identityType) {
+        case 'EMAIL':
+          return answer(createGuest(context.db, `guest-${newSecret(9)}@sandbox.local`, now))
+
+        case 'MOBILE': {
+          if (!account) return fail(400, 'account is required')
+          if (!accessToken) return fail(400, 'accessToken is required')
+          if (!PHONE_PATTERN.test(account)) return fail(400, INVALID_PHONE_MSG)
+          if (!consumeSmsCode(context.db, account, accessToken, now)) return WRONG_SMS_CODE
+          const user = signInWithIdentity(
+            context.db,
+            { type: 'MOBILE', account },
+            userOfRequest(context, request),
+            { src: 'MOBILE', nickname: `用户${account.slice(-4)}` },
+            now,
+          )
+          return answer(user)
+        }
+
+        case 'WEIXIN': {
+          if (!accessToken) return fail(400, 'accessToken is required')
+          const openId = consumeWechatCode(context.db, accessToken, now)
+          if (openId === null) return WRONG_WECHAT_CODE
+          const user = signInWithIdentity(
+            context.db,
+            { type: 'WEIXIN', account: openId },
+            userOfRequest(context, request),
+            { src: 'WEIXIN', nickname: (userId) => `微信用户${String(userId).padStart(4, '0')}` },
+            now,
+          )
+          return answer(user)
+        }
+
+        default:
+          return fail(400, `unsupported identityType: ${identityType.slice(0, 20)}`)
+      }
+    },
+  )
+}

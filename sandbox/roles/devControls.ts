@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { storeWechatCode } from '../db/codes'
+import { expireAccessTokens } from '../db/tokens'
+import { fail, ok } from '../envelope'
+import { isLoopbackAddress } from '../loopback'
+import { newSecret } from '../secrets'
+
+export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
+const DEFAULT_OPEN_ID = 'sandbox-wechat-user'
+const MAX_TTL_MS = 365 * 24 * 60 * 60 * 1000
+
+interface SettingsBody {
+  accessTokenTtlMs?: number
+  refreshTokenTtlMs?: number
+  versionListed?: boolean
+}
+
+const ttlSchema = { type: 'integer', minimum: 1, maximum: MAX_TTL_MS } as const
+
+/** Inspection and controls for developers and browser tests, under /__sandbox; loopback peers only. */
+export async function devControlsRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      return reply.code(403).send(fail(403, 'sandbox controls answer local callers only'))
+    }
+  })
+
+  app.get<{ Querystring: { path?: string } }>(
+    '/requests',
+    { schema: { querystring: { type: 'object', properties: { path: { type: 'string' } } } } },
+    async (request) => ok(context.recorder.list(request.query.path)),
+  )
+
+  app.delete('/requests', async () => {
+    context.recorder.clear()
+    return ok(null)
+  })
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/sms',
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } } } },
+    async (request, reply) => {
+      const message = context.smsOutbox.get(request.query.phone)
+      return message ? ok(message) : reply.code(404).send(fail(404, 'no code sent to this phone'))
+    },
+  )
+
+  app.post<{ Body: { openId?: string } | undefined }>(
+    '/wechat/code',
+    { schema: { body: { type: 'object', properties: { openId: { type: 'string', minLength: 1, maxLength: 128 } } } } },
+    async (request) => {
+      const code = newSecret(16)
+      storeWechatCode(context.db, code, request.body?.openId ?? DEFAULT_OPEN_ID, context.now() + WECHAT_CODE_TTL_MS)
+      return ok({ code })
+    },
+  )
+
+  app.post<{ Body: SettingsBody }>(
+    '/settings',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { accessTokenTtlMs: ttlSchema, refreshTokenTtlMs: ttlSchema, versionListed: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { accessTokenTtlMs, refreshTokenTtlMs, versionListed } = request.body
+      if (accessTokenTtlMs !== undefined) context.runtime.accessTokenTtlMs = accessTokenTtlMs
+      if (refreshTokenTtlMs !== undefined) context.runtime.refreshTokenTtlMs = refreshTokenTtlMs
+      if (versionListed !== undefined) context.runtime.versionListed = versionListed
+      return ok({ ...context.runtime })
+    },
+  )
+
+  app.post('/expire-access-tokens', async () => ok({ expired: expireAccessTokens(context.db, context.now()) }))
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { NOT_FOUND, ok } from '../envelope'
+import { agreementPage } from '../seed/agreements'
+import { siteDocument } from '../seed/siteDocuments'
+
+/** The static-document web site, under /site: numbered JSON documents and the agreement pages. */
+export async function siteRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
+  app.get<{ Params: { file: string } }>('/ranking/sysfragment/:file', async (request, reply) => {
+    const id = /^(\d+)\.html$/.exec(request.params.file)?.[1]
+    const data = id === undefined ? undefined : siteDocument(id, context.runtime)
+    // The documents keep their .html names but are JSON envelopes.
+    reply.type('application/json; charset=utf-8')
+    if (data === undefined) return reply.code(404).send(NOT_FOUND)
+    return ok(data)
+  })
+
+  app.get<{ Params: { file: string } }>('/topic/:file', async (request, reply) => {
+    const page = agreementPage(request.params.file)
+    if (page === undefined) return reply.code(404).send(NOT_FOUND)
+    return reply.type('text/html; charset=utf-8').send(page)
+  })
+}

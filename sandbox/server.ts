@@ -1,0 +1,139 @@
+import type { AddressInfo } from 'node:net'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { SandboxContext, SmsMessage } from './context'
+import { type SandboxDb, openDatabase } from './db/open'
+import { installEnvelopeHandlers } from './envelope'
+import { HOSTED_HOST_NAME, rewriteByHost } from './hostRouting'
+import { recordApiRequests } from './recordApiRequests'
+import { RequestRecorder } from './requestRecorder'
+import { apiRole } from './roles/api'
+import { clientAppRole } from './roles/clientApp'
+import { devControlsRole } from './roles/devControls'
+import { reservedRoles } from './roles/reserved'
+import { siteRole } from './roles/site'
+import { maskPhone } from './secrets'
+import type { SandboxSettings } from './settings'
+import { type TlsMaterial, loadOrCreateCertificate } from './tls'
+
+export interface SandboxOptions {
+  /** Clock of tokens and codes; tests move it. */
+  now?: () => number
+  /** Receives every SMS code; by default a console line for the local developer. */
+  deliverSms?: (message: SmsMessage) => void
+  /** Certificate to use instead of the one under the data folder. */
+  tlsMaterial?: TlsMaterial
+}
+
+export interface Sandbox {
+  app: FastifyInstance
+  db: SandboxDb
+  context: SandboxContext
+  close(): Promise<void>
+}
+
+export interface RunningSandbox {
+  /** The app origin, e.g. https://127.0.0.1:8443 */
+  origin: string
+  /** The hosted pages origin, e.g. https://localhost:8443 */
+  hostedOrigin: string
+  port: number
+  sandbox: Sandbox
+  close(): Promise<void>
+}
+
+/** The one developer-facing console line that may carry a secret. */
+export function printSmsCode(message: SmsMessage): void {
+  console.log(`[sms] code for ${maskPhone(message.phone)}: ${message.code}`)
+}
+
+/** Builds the sandbox without listening (in-process tests use `app.inject`). Rejects when it cannot start. */
+export async function createSandbox(settings: SandboxSettings, options: SandboxOptions = {}): Promise<Sandbox> {
+  const now = options.now ?? Date.now
+  const tls = settings.tls ? (options.tlsMaterial ?? (await loadOrCreateCertificate(settings.dataDir))) : null
+  const db = openDatabase(settings.dbPath, now())
+
+  const context: SandboxContext = {
+    db,
+    settings,
+    runtime: {
+      accessTokenTtlMs: settings.accessTokenTtlMs,
+      refreshTokenTtlMs: settings.refreshTokenTtlMs,
+      versionListed: false,
+    },
+    recorder: new RequestRecorder(500),
+    smsOutbox: new Map(),
+    deliverSms: options.deliverSms ?? printSmsCode,
+    now,
+  }
+
+  try {
+    const app = buildFastify(tls)
+    installEnvelopeHandlers(app)
+    acceptEmptyJsonBodies(app)
+    recordApiRequests(app, context.recorder, now)
+    await app.register(apiRole, { prefix: '/api', context })
+    await app.register(siteRole, { prefix: '/site', context })
+    await app.register(devControlsRole, { prefix: '/__sandbox', context })
+    await app.register(reservedRoles)
+    await app.register(clientAppRole, { appDir: settings.appDir })
+
+    let closed = false
+    const close = async (): Promise<void> => {
+      if (closed) return
+      closed = true
+      await app.close()
+      db.close()
+    }
+    return { app, db, context, close }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+/** Creates the sandbox and listens on the configured loopback address. */
+export async function startSandbox(settings: SandboxSettings, options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const sandbox = await createSandbox(settings, options)
+  try {
+    await sandbox.app.listen({ host: settings.host, port: settings.port })
+  } catch (error) {
+    await sandbox.close()
+    throw error
+  }
+  const { port } = sandbox.app.server.address() as AddressInfo
+  const scheme = settings.tls ? 'https' : 'http'
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  return {
+    origin: `${scheme}://${host}:${port}`,
+    hostedOrigin: `${scheme}://${HOSTED_HOST_NAME}:${port}`,
+    port,
+    sandbox,
+    close: () => sandbox.close(),
+  }
+}
+
+function buildFastify(tls: TlsMaterial | null): FastifyInstance {
+  const common = {
+    logger: false,
+    rewriteUrl: rewriteByHost,
+    forceCloseConnections: true,
+    // Unknown fields are refused rather than silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  } as const
+  // The HTTPS instance only differs in its raw server type; the roles use the common API.
+  return tls ? (Fastify({ ...common, https: tls }) as unknown as FastifyInstance) : Fastify(common)
+}
+
+/** A POST without a body (or DELETE with a JSON content type) counts as no body, not as bad JSON. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.length === 0) return done(null, undefined)
+    return parseJson(request, text, done)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method === 'POST') request.body = {}
+  })
+}

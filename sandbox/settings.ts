@@ -1,0 +1,102 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { isLoopbackAddress } from './loopback'
+
+export interface SandboxSettings {
+  port: number
+  host: string
+  dataDir: string
+  /** A file path, or ":memory:" for a throw-away database. */
+  dbPath: string
+  accessTokenTtlMs: number
+  refreshTokenTtlMs: number
+  /** Folder of the built client served at the app origin. */
+  appDir: string
+  tls: boolean
+}
+
+export type SettingsResult = { ok: true; settings: SandboxSettings } | { ok: false; error: string }
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+
+export const DEFAULT_SETTINGS: SandboxSettings = {
+  port: 8443,
+  host: '127.0.0.1',
+  dataDir: path.join(REPO_ROOT, '.data'),
+  dbPath: path.join(REPO_ROOT, '.data', 'sandbox.sqlite'),
+  accessTokenTtlMs: 2 * HOUR_MS,
+  refreshTokenTtlMs: 30 * DAY_MS,
+  appDir: path.join(REPO_ROOT, 'dist'),
+  tls: true,
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+/** Reads the SANDBOX_* variables; relative paths are taken from the repository root. */
+export function readSettings(env: Env = process.env): SettingsResult {
+  const dataDir = resolvePath(env.SANDBOX_DATA_DIR) ?? DEFAULT_SETTINGS.dataDir
+  const rawDb = nonEmpty(env.SANDBOX_DB)
+  const dbPath = rawDb === ':memory:' ? rawDb : (resolvePath(rawDb) ?? path.join(dataDir, 'sandbox.sqlite'))
+
+  const port = readInteger(env.SANDBOX_PORT, DEFAULT_SETTINGS.port, 0, 65535)
+  if (port === null) return { ok: false, error: 'SANDBOX_PORT must be a whole number from 0 to 65535' }
+  const accessTokenTtlMs = readInteger(env.SANDBOX_ACCESS_TOKEN_TTL_MS, DEFAULT_SETTINGS.accessTokenTtlMs, 1)
+  if (accessTokenTtlMs === null) return { ok: false, error: 'SANDBOX_ACCESS_TOKEN_TTL_MS must be a positive whole number' }
+  const refreshTokenTtlMs = readInteger(env.SANDBOX_REFRESH_TOKEN_TTL_MS, DEFAULT_SETTINGS.refreshTokenTtlMs, 1)
+  if (refreshTokenTtlMs === null) return { ok: false, error: 'SANDBOX_REFRESH_TOKEN_TTL_MS must be a positive whole number' }
+  const tls = readSwitch(env.SANDBOX_TLS, DEFAULT_SETTINGS.tls)
+  if (tls === null) return { ok: false, error: 'SANDBOX_TLS must be on/off, true/false or 1/0' }
+
+  return checkSettings({
+    port,
+    host: nonEmpty(env.SANDBOX_HOST) ?? DEFAULT_SETTINGS.host,
+    dataDir,
+    dbPath,
+    accessTokenTtlMs,
+    refreshTokenTtlMs,
+    appDir: resolvePath(env.SANDBOX_APP_DIR) ?? DEFAULT_SETTINGS.appDir,
+    tls,
+  })
+}
+
+/** Defaults with overrides, checked; what in-process callers (tests, browser-test setup) use. */
+export function sandboxSettings(overrides: Partial<SandboxSettings> = {}): SettingsResult {
+  return checkSettings({ ...DEFAULT_SETTINGS, ...overrides })
+}
+
+function checkSettings(settings: SandboxSettings): SettingsResult {
+  // The sandbox trusts its callers (developer controls, an unthrottled SMS stand-in): never expose it.
+  if (!isLoopbackAddress(settings.host)) {
+    return { ok: false, error: `SANDBOX_HOST must be a loopback address, not ${settings.host}` }
+  }
+  return { ok: true, settings }
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : undefined
+}
+
+function resolvePath(value: string | undefined): string | undefined {
+  const given = nonEmpty(value)
+  return given === undefined ? undefined : path.resolve(REPO_ROOT, given)
+}
+
+function readInteger(value: string | undefined, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number | null {
+  const given = nonEmpty(value)
+  if (given === undefined) return fallback
+  if (!/^\d+$/.test(given)) return null
+  const parsed = Number(given)
+  return parsed >= min && parsed <= max ? parsed : null
+}
+
+function readSwitch(value: string | undefined, fallback: boolean): boolean | null {
+  const given = nonEmpty(value)?.toLowerCase()
+  if (given === undefined) return fallback
+  if (['1', 'true', 'on', 'yes'].includes(given)) return true
+  if (['0', 'false', 'off', 'no'].includes(given)) return false
+  return null
+}
