@@ -1,0 +1,76 @@
+// One entry of the endpoint catalogue, and the factory that turns it into its endpoint function.
+import { prepare } from './prepare'
+import { request } from './request'
+
+export type EndpointMethod = 'GET' | 'POST'
+export type RequestBodyType = 'query' | 'json' | 'none'
+
+export interface EndpointDescriptor {
+  /** Starts with "/", appended to the API base URL. */
+  path: string
+  method: EndpointMethod
+  requestBodyType: RequestBodyType
+  responseBodyType: 'json'
+  /** Fields replaced into the path. */
+  paramNames: readonly string[]
+  /** Fields that travel in the query string, in the request record's own order. */
+  queryNames: readonly string[]
+  requestDataOptional: boolean
+  requestFunctionName: string
+  queryStringArrayFormat: 'brackets'
+  requestHeaders: Readonly<Record<string, string>>
+}
+
+/** What differs between entries; the rest is the same for the whole catalogue. */
+export interface EndpointDefinition {
+  requestFunctionName: string
+  method: EndpointMethod
+  path: string
+  queryNames?: readonly string[]
+  /** "query" for GET and "json" for POST unless given. */
+  requestBodyType?: RequestBodyType
+}
+
+/** An endpoint that takes no request fields. */
+export type NoFields = Record<string, never>
+
+export interface Endpoint<Req extends object, Res> {
+  (data: Req): Promise<Res>
+  readonly descriptor: EndpointDescriptor
+}
+
+export interface OptionalEndpoint<Req extends object, Res> {
+  (data?: Req): Promise<Res>
+  readonly descriptor: EndpointDescriptor
+}
+
+export function describeEndpoint(definition: EndpointDefinition, requestDataOptional: boolean): EndpointDescriptor {
+  return Object.freeze({
+    path: definition.path,
+    method: definition.method,
+    requestBodyType: definition.requestBodyType ?? (definition.method === 'GET' ? 'query' : 'json'),
+    responseBodyType: 'json',
+    paramNames: [],
+    queryNames: definition.queryNames ?? [],
+    requestDataOptional,
+    requestFunctionName: definition.requestFunctionName,
+    queryStringArrayFormat: 'brackets',
+    requestHeaders: {},
+  })
+}
+
+function bind<Res>(descriptor: EndpointDescriptor) {
+  const send = (data?: object): Promise<Res> => request<Res>(prepare(descriptor, data))
+  Object.defineProperty(send, 'name', { value: descriptor.requestFunctionName })
+  return Object.assign(send, { descriptor })
+}
+
+/** An endpoint function that must be given its request record. */
+export function endpoint<Req extends object, Res>(definition: EndpointDefinition): Endpoint<Req, Res> {
+  return bind<Res>(describeEndpoint(definition, false))
+}
+
+/** An endpoint function that may be called without request data. */
+export function optionalEndpoint<Req extends object, Res>(definition: EndpointDefinition): OptionalEndpoint<Req, Res> {
+  return bind<Res>(describeEndpoint(definition, true))
+}

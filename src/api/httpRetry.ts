@@ -1,0 +1,182 @@
+// Token refresh coordinator. An answer with code 4 means the access token has expired: one
+// refresh call runs at a time, the other expired requests wait in a queue and are sent again with
+// the new token. A refused refresh token ends the session and a guest session takes its place.
+import { baseUrl } from '@/config'
+import { feedback, http, storage } from '@/platform'
+import { useUserStore } from '@/stores/user'
+import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
+import { createLogger } from '@/utils/logger'
+import { clientError, isRecord, transportFailure } from './errors'
+import { buildRequestHeaders } from './headers'
+import { accessTokenOf, type SessionStore } from './session'
+import type { ApiError, PreparedRequest, SendWithToken } from './types'
+
+export const REFRESH_TOKEN_PATH = '/user/refresh-token'
+const REFRESH_TOKEN_KEY = 'REFRESH_TOKEN'
+/** Late answers within this window after a refresh reuse the new token instead of refreshing again. */
+const RECENT_REFRESH_MS = 10_000
+const SESSION_EXPIRED_TOAST = '登录已失效，请重新登录'
+
+export const TOKEN_EMPTY = 'token or refreshToken is empty'
+export const REFRESH_EMPTY_ACCESS_TOKEN = 'refresh token failed: empty accessToken'
+export const REFRESH_FAILED = 'refresh token failed'
+export const REFRESH_INTERRUPTED = 'token refresh interrupted'
+
+const logger = createLogger('api')
+
+interface WaitingRequest {
+  sendWithToken: SendWithToken
+  resolve(value: unknown): void
+  reject(error: unknown): void
+}
+
+export interface RefreshResult {
+  accessToken?: string
+  refreshToken?: string
+  [field: string]: unknown
+}
+
+// One of each for the process; exported bindings are read-only views for tests.
+export let isRefreshing = false
+export const failedQueue: WaitingRequest[] = []
+export let lastUpdateTokenTime = 0
+
+/** For tests: back to the idle state of a fresh process. */
+export function resetTokenRefreshState(): void {
+  isRefreshing = false
+  failedQueue.length = 0
+  lastUpdateTokenTime = 0
+}
+
+export function isAuthUrl(path: string): boolean {
+  return path.includes('/loginOrRegister') || path.includes('/refresh-token')
+}
+
+/** Code 4 (number or text) on any path but the login and refresh paths; an absent code never. */
+export function shouldRefreshToken(code: unknown, path: string): boolean {
+  return code !== null && code !== undefined && Number(code) === 4 && !isAuthUrl(path)
+}
+
+export function getErrorCode(error: unknown): number {
+  if (!isRecord(error)) return Number.NaN
+  if (error.code !== undefined && error.code !== null) return Number(error.code)
+  return isRecord(error.data) ? Number(error.data.code) : Number.NaN
+}
+
+export function readRefreshToken(store: { refreshToken: string | null }): string {
+  if (typeof store.refreshToken === 'string' && store.refreshToken !== '') return store.refreshToken
+  try {
+    const stored = storage.get(REFRESH_TOKEN_KEY)
+    return typeof stored === 'string' ? stored : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Settles every waiting request: with an error each fails, with a token each sends itself again. */
+export function processQueue(error: unknown, token: string | null): void {
+  // Requests that join while this runs wait for the next settlement.
+  const waiting = failedQueue.splice(0)
+  for (const entry of waiting) {
+    if (error !== null && error !== undefined) entry.reject(error)
+    else if (token) entry.sendWithToken(token).then(entry.resolve, entry.reject)
+    else entry.reject(clientError(REFRESH_INTERRUPTED))
+  }
+}
+
+export function handleTokenExpired<T>(path: string, sendWithToken: SendWithToken<T>, usedToken: string): Promise<T> {
+  const store: SessionStore = useUserStore()
+  const recent = Date.now() - lastUpdateTokenTime < RECENT_REFRESH_MS
+  const currentToken = accessTokenOf(store)
+  // An answer to a request sent before the last refresh: the token it carried is already replaced.
+  if (recent && currentToken !== '' && currentToken !== usedToken) {
+    logger.warn('[token-refresh] slow response, reuse new token', path)
+    return sendWithToken(currentToken)
+  }
+  if (isRefreshing) {
+    return new Promise<T>((resolve, reject) => {
+      failedQueue.push({ sendWithToken, resolve: resolve as (value: unknown) => void, reject })
+    })
+  }
+  return runRefreshAttempt(path, sendWithToken)
+}
+
+async function runRefreshAttempt<T>(path: string, sendWithToken: SendWithToken<T>): Promise<T> {
+  const store: SessionStore = useUserStore()
+  isRefreshing = true
+  try {
+    let newToken: string
+    try {
+      newToken = await renewTokens(path, store)
+    } catch (failure) {
+      return await failAttempt(path, failure)
+    }
+    processQueue(null, newToken)
+    try {
+      return await sendWithToken(newToken)
+    } catch (failure) {
+      // The resend is part of the attempt: code 4 again ends the session like a refused refresh.
+      return await failAttempt(path, failure)
+    }
+  } finally {
+    isRefreshing = false
+    if (failedQueue.length > 0) processQueue(clientError(REFRESH_INTERRUPTED), null)
+  }
+}
+
+async function renewTokens(path: string, store: SessionStore): Promise<string> {
+  const refreshToken = readRefreshToken(store)
+  if (accessTokenOf(store) === '' || refreshToken === '') throw clientError(TOKEN_EMPTY)
+  logger.warn('[token-refresh] refreshing...', path)
+  const result = await refreshAuthToken(refreshToken)
+  const accessToken = typeof result.accessToken === 'string' ? result.accessToken : ''
+  if (accessToken === '') throw clientError(REFRESH_EMPTY_ACCESS_TOKEN)
+  const nextRefreshToken = typeof result.refreshToken === 'string' && result.refreshToken !== '' ? result.refreshToken : refreshToken
+  store.saveTokenInfo({ accessToken, refreshToken: nextRefreshToken })
+  lastUpdateTokenTime = Date.now()
+  logger.warn('[token-refresh] ok', path)
+  return accessToken
+}
+
+/** Fails the waiting requests and this one with the same error; restarts a session where needed. */
+async function failAttempt(path: string, failure: unknown): Promise<never> {
+  const store: SessionStore = useUserStore()
+  logger.warn('[token-refresh] failed', path, failure)
+  processQueue(failure, null)
+  if (getErrorCode(failure) === 4) {
+    const wasRealUser = store.isRealUser
+    store.logout()
+    if (wasRealUser) feedback.showToast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
+    try {
+      await store.ensureAutoLogin()
+    } catch (error) {
+      logger.warn('[token-refresh] re-login failed', error)
+    }
+  } else if (accessTokenOf(store) === '') {
+    try {
+      await store.ensureAutoLogin()
+    } catch (error) {
+      logger.warn('[token-refresh] auto-login failed', error)
+    }
+  }
+  throw failure
+}
+
+/** The refresh call: its own exchange, without the request log lines; the body alone decides. */
+export async function refreshAuthToken(refreshToken: string): Promise<RefreshResult> {
+  const store: SessionStore = useUserStore()
+  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+  const data = { refreshToken }
+  const prepared: PreparedRequest = { method: 'POST', path: REFRESH_TOKEN_PATH, data }
+  const headers = buildRequestHeaders(prepared, accessTokenOf(store), uuid, deviceId)
+  let body: unknown
+  try {
+    const response = await http.request({ url: baseUrl + REFRESH_TOKEN_PATH, method: 'POST', data, headers })
+    body = response.data
+  } catch (error) {
+    throw transportFailure(error)
+  }
+  if (!isRecord(body)) throw clientError(REFRESH_FAILED)
+  if (body.code !== 0) throw body as ApiError
+  return isRecord(body.data) ? (body.data as RefreshResult) : {}
+}

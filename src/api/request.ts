@@ -1,0 +1,75 @@
+// The one road to the API and the static documents: common headers, one HTTP exchange, the
+// envelope rules, and the hand-over of expired tokens to the refresh coordinator.
+import { baseUrl } from '@/config'
+import { http, type HttpResponse } from '@/platform'
+import { useUserStore } from '@/stores/user'
+import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
+import { createLogger } from '@/utils/logger'
+import { isRecord, transportFailure } from './errors'
+import { buildRequestHeaders } from './headers'
+import { handleTokenExpired, shouldRefreshToken } from './httpRetry'
+import { accessTokenOf } from './session'
+import type { ApiError, PreparedRequest } from './types'
+
+export { buildRequestHeaders } from './headers'
+export type { ApiEnvelope, ApiError, PreparedRequest } from './types'
+
+const logger = createLogger('api')
+
+/** How much of a server message an API-error log line shows. */
+const LOGGED_MESSAGE_LENGTH = 120
+
+/** Resolves with the envelope's `data`; rejects with an `ApiError`. */
+export async function request<T = unknown>(prepared: PreparedRequest): Promise<T> {
+  const store = useUserStore()
+  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+  const usedToken = accessTokenOf(store)
+  // Headers are built at every send, so a resend carries the new token and a fresh timestamp.
+  const sendWithToken = (token: string): Promise<T> =>
+    doRequest<T>(prepared, buildRequestHeaders(prepared, token, uuid, deviceId))
+  try {
+    return await sendWithToken(usedToken)
+  } catch (failure) {
+    if (!isRecord(failure) || !shouldRefreshToken(failure.code, prepared.path)) throw failure
+    logger.warn('[request:token-refresh]', prepared.path, failure)
+    return handleTokenExpired(prepared.path, sendWithToken, usedToken)
+  }
+}
+
+/** One exchange with the envelope rules: no retry, no refresh. */
+export async function doRequest<T = unknown>(prepared: PreparedRequest, headers: Record<string, string>): Promise<T> {
+  const { method, path, data } = prepared
+  const url = (prepared.baseUrl ? prepared.baseUrl : baseUrl) + path
+  logger.log('[request]', method, url, data)
+  logger.log('[request:headers]', headers)
+
+  let response: HttpResponse
+  try {
+    response = await http.request({ url, method, data, headers })
+  } catch (error) {
+    const failure = transportFailure(error)
+    logger.error('[request:fail]', path, failure)
+    throw failure
+  }
+
+  const status = typeof response.statusCode === 'number' && response.statusCode !== 0 ? response.statusCode : undefined
+  const body = response.data
+  logger.log('[request:raw]', path, status, body)
+
+  if (status !== undefined && (status < 200 || status >= 300)) {
+    logger.warn('[request:http-error]', path, status, body)
+    throw { code: status, message: `HTTP ${status}` } satisfies ApiError
+  }
+  if (!isRecord(body) || body.code === undefined || body.code === null) {
+    logger.warn('[request:invalid-response]', path, status, body)
+    throw { code: status ?? -1, message: 'Invalid response', data: body } satisfies ApiError
+  }
+  // Only the number 0 is success: a code "0" in text is an API error.
+  if (body.code === 0) {
+    logger.log('[request:ok]', path, body.data)
+    return body.data as T
+  }
+  const message = typeof body.msg === 'string' ? body.msg : ''
+  logger.warn('[request:api-error]', path, { code: body.code, msg: message.slice(0, LOGGED_MESSAGE_LENGTH), body })
+  throw body
+}
