@@ -1,0 +1,134 @@
+// What the root component does at creation, at launch and at every show, with its collaborators
+// handed in, so the order of the steps is one readable function.
+import type { LaunchOptions, ShowOptions } from '@/platform/appLifecycle'
+import { storage } from '@/platform'
+import { createLogger } from '@/utils/logger'
+import { watchOnce } from '@/utils/watchOnce'
+import type { WatchHandle, WatchSource } from 'vue'
+
+export type LaunchQuery = Record<string, string>
+export type LaunchScene = 'ad' | 'normal'
+
+const logger = createLogger('App')
+
+/** Launch parameters that mark a start from an ad link, in the order they are looked at. */
+const AD_LAUNCH_KEYS = ['storyId', 'storyid', 'agentId', 'agentid'] as const
+
+export function launchScene(query: LaunchQuery): LaunchScene {
+  return AD_LAUNCH_KEYS.some((key) => Boolean(query[key])) ? 'ad' : 'normal'
+}
+
+/** Today's local date as "YYYY-MM-DD": the key under which the first launch of the day is marked. */
+export function localDateKey(date: Date = new Date()): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0')
+  const day = String(date.getDate()).padStart(2, '0')
+  return `${date.getFullYear()}-${month}-${day}`
+}
+
+/** True when no launch has been marked under the day's key yet (an unreadable store counts as none). */
+export function readFirstDayFlag(dayKey: string): boolean {
+  try {
+    return !storage.get(dayKey)
+  } catch {
+    return true
+  }
+}
+
+function markDayLaunched(dayKey: string): void {
+  try {
+    storage.set(dayKey, true)
+  } catch (error) {
+    // Unmarked, the next launch today counts as the first again; nothing else depends on it.
+    logger.warn('first-day mark not written', error)
+  }
+}
+
+export interface LaunchDeps {
+  /** The day's key and whether this is the day's first launch, both taken when the root component was created. */
+  dayKey: string
+  isFirstDay: boolean
+  initTrackSession(): void
+  setSharedSaParams(query: LaunchQuery): void
+  autoLogin(): Promise<void>
+  /** Resolves after the next redraw. */
+  nextTick(): Promise<void>
+  waitForAppPrivacyAgreed(): Promise<boolean>
+  /** Starts the analytics SDK, which then sends what was queued; the install report waits for it. */
+  initAnalytics(query: LaunchQuery): void | Promise<void>
+  /** The signed-in user's id at this moment, or undefined. */
+  currentUserId(): number | string | undefined
+  reportAdPutInstallStart(userId: number | string | undefined): unknown
+  /** Reports straight to the analytics facade, without the app's base properties. */
+  trackEvent(event: string, properties: Record<string, unknown>): void
+  trackAppFirstOpen(properties: { scene: LaunchScene }): void
+}
+
+/** The launch handler: each step starts when the one before has finished. */
+export async function runLaunch(options: LaunchOptions, deps: LaunchDeps): Promise<void> {
+  const query: LaunchQuery = { ...(options.query ?? {}) }
+  const scene = launchScene(query)
+
+  // The minor-mode navigation interceptor is installed here, before anything else, once minor mode exists.
+
+  deps.initTrackSession()
+  deps.setSharedSaParams(query)
+
+  try {
+    await deps.autoLogin()
+    await deps.nextTick()
+  } catch (error) {
+    // The guest login has told the user already; screens try again when they need a session.
+    logger.error('App onLaunch error', error)
+  }
+
+  if (await deps.waitForAppPrivacyAgreed()) {
+    try {
+      await deps.initAnalytics({ ...query })
+    } catch (error) {
+      // Analytics never stops a launch.
+      logger.warn('analytics start failed', error)
+    }
+    fireAndForget(() => deps.reportAdPutInstallStart(deps.currentUserId()), 'reportAdPutInstallStart failed')
+  }
+
+  deps.trackEvent('qilingge_app_launch', { is_first_day: deps.isFirstDay, scene })
+  deps.trackAppFirstOpen({ scene })
+  if (deps.isFirstDay) markDayLaunched(deps.dayKey)
+}
+
+export interface ShowDeps {
+  trackAppForeground(properties: { scene?: string | number }): void
+}
+
+/** The show handler, run every time the app comes to the foreground. */
+export function runShow(options: ShowOptions, deps: ShowDeps): void {
+  deps.trackAppForeground(options.scene === undefined ? {} : { scene: options.scene })
+  // The minor-mode guard re-checks the night-time restriction here once minor mode exists.
+}
+
+export interface RelevanceDeps {
+  getSharedSaParams(): LaunchQuery
+  adPutRelevance(data: { userId: string } & LaunchQuery): Promise<unknown>
+}
+
+/**
+ * Sends the ad relevance report at the first change of the user id, when the app was launched
+ * with parameters; spent either way, so it is made at most once per process.
+ */
+export function armRelevanceReport(userId: WatchSource<number | string | undefined>, deps: RelevanceDeps): WatchHandle {
+  return watchOnce(userId, (id) => {
+    const params = deps.getSharedSaParams()
+    if (Object.keys(params).length === 0) return
+    // A launch parameter named userId takes the place of the store's.
+    fireAndForget(() => deps.adPutRelevance({ userId: id === undefined ? '' : String(id), ...params }), 'adPutRelevance failed')
+  })
+}
+
+/** Starts work that nobody waits for; its failure is logged as a warning and dropped. */
+function fireAndForget(start: () => unknown, warning: string): void {
+  try {
+    Promise.resolve(start()).catch((error: unknown) => logger.warn(warning, error))
+  } catch (error) {
+    logger.warn(warning, error)
+  }
+}

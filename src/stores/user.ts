@@ -1,0 +1,264 @@
+// The user session: tokens and the signed-in user's record, kept in storage so a restarted app
+// resumes without asking the server; a guest sign-in when there is no session; the completion of
+// explicit logins; and the gold-coin balance.
+import { useQuery } from '@tanstack/vue-query'
+import { defineStore } from 'pinia'
+import { computed, ref, watch, type Ref } from 'vue'
+import { userExtGoldAccountGet, userLoggedUserGet, userLoginOrRegisterV2Post } from '@/api/catalogue'
+import { feedback, storage } from '@/platform'
+import { queryClient } from '@/queryClient'
+import { initSAUserData, SA } from '@/stores/SA'
+import { createLogger } from '@/utils/logger'
+import { usePersistedCell } from '@/utils/persistedCell'
+import {
+  balanceOf,
+  failureText,
+  hasUserId,
+  isRealAccount,
+  parseStoredToken,
+  parseStoredUserInfo,
+  toGoldAccount,
+  toLoginResult,
+  toUserInfo,
+  type LoginResult,
+  type UserInfo,
+} from './userRecord'
+
+export type { GoldAccount, LoginResult, UserInfo } from './userRecord'
+
+export const TOKEN_ID_KEY = 'TOKEN_ID'
+export const REFRESH_TOKEN_KEY = 'REFRESH_TOKEN'
+export const USER_INFO_KEY = 'USER_INFO'
+
+export interface TokenInfo {
+  accessToken?: string | null
+  refreshToken?: string | null
+}
+
+const logger = createLogger('user')
+
+/** The login task in flight; every caller that needs a login while it runs shares it. */
+let pendingLoginTask: Promise<void> | null = null
+
+export function getPendingLogin(): Promise<void> | null {
+  return pendingLoginTask
+}
+
+/** Starts `start` unless a login is in flight, in which case that one is returned and `start` never runs. */
+export function runLoginOnce(start: () => Promise<void>): Promise<void> {
+  if (pendingLoginTask) return pendingLoginTask
+  let started: Promise<void>
+  try {
+    started = start()
+  } catch (error) {
+    started = Promise.reject(error)
+  }
+  // Cleared before any sharer resumes, so a caller that saw the failure can start a fresh login at once.
+  const task = started.finally(() => {
+    if (pendingLoginTask === task) pendingLoginTask = null
+  })
+  pendingLoginTask = task
+  return task
+}
+
+/** For tests: forget a login left in flight. */
+export function resetPendingLogin(): void {
+  pendingLoginTask = null
+}
+
+function readStoredToken(key: string): string {
+  try {
+    return parseStoredToken(storage.get(key)) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Reads the token keys directly, for decisions that cannot wait for the cells: a stored value fills
+ * its cell only when the cell is empty. Reports whether there is an access token now.
+ */
+export function syncTokenFromStorage(tokenId: Ref<string | null>, refreshToken: Ref<string | null>): boolean {
+  const storedAccess = readStoredToken(TOKEN_ID_KEY)
+  const storedRefresh = readStoredToken(REFRESH_TOKEN_KEY)
+  if (storedAccess && !tokenId.value) tokenId.value = storedAccess
+  if (storedRefresh && !refreshToken.value) refreshToken.value = storedRefresh
+  return Boolean(tokenId.value)
+}
+
+/** Signs in as a guest. Fails with the request's error, or with an "Invalid response" error when the answer holds no access token. */
+export async function queryTokenGuest(): Promise<LoginResult> {
+  const answer: unknown = await userLoginOrRegisterV2Post({ identityType: 'EMAIL' })
+  const result = toLoginResult(answer)
+  if (!result) throw { code: -1, message: 'Invalid response', data: answer }
+  return result
+}
+
+async function fetchLoggedUser(): Promise<UserInfo> {
+  const answer: unknown = await userLoggedUserGet()
+  const info = toUserInfo(answer)
+  if (!info) throw { code: -1, message: 'Invalid response', data: answer }
+  return info
+}
+
+export const useUserStore = defineStore('user', () => {
+  const tokenId = usePersistedCell<string>(TOKEN_ID_KEY, { default: () => null, parse: parseStoredToken })
+  const refreshToken = usePersistedCell<string>(REFRESH_TOKEN_KEY, { default: () => null, parse: parseStoredToken })
+  const userInfo = usePersistedCell<UserInfo>(USER_INFO_KEY, {
+    default: () => ({}),
+    serialize: (info) => JSON.stringify(info),
+    parse: parseStoredUserInfo,
+  })
+  const loginLoading = ref(false)
+
+  // Every replacement of the record (a login, a refresh, the load, a write from elsewhere) binds the
+  // analytics user; this one watch does it for all of them, so the steps below need no call of their own.
+  watch(userInfo, (info) => initSAUserData(info?.userId), { immediate: true, flush: 'sync' })
+
+  const isLogin = computed(() => Boolean(tokenId.value))
+  const isRealUser = computed(() => isLogin.value && isRealAccount(userInfo.value))
+
+  // The store is created outside any component (the request pipeline asks for it too, and tests
+  // create it on a bare Pinia), where vue-query cannot inject its client; handing it the app's one
+  // client keeps the balance in the same cache the screens read.
+  const goldAccountQuery = useQuery(
+    {
+      queryKey: computed(() => ['userExtGoldAccount', tokenId.value] as const),
+      queryFn: async () => toGoldAccount(await userExtGoldAccountGet()) ?? null,
+      enabled: computed(() => Boolean(tokenId.value)),
+      // A failed balance keeps the earlier one; screens refetch on demand, and a login never waits on retries.
+      retry: false,
+    },
+    queryClient,
+  )
+  const goldAccountInfo = computed(() => goldAccountQuery.data.value ?? undefined)
+  const balanceText = computed(() => balanceOf(goldAccountInfo.value))
+
+  /** Writes each token only when it is non-empty. */
+  function saveTokenInfo(tokens: TokenInfo): void {
+    if (tokens.accessToken) tokenId.value = tokens.accessToken
+    if (tokens.refreshToken) refreshToken.value = tokens.refreshToken
+  }
+
+  function applyLoginResult(result: LoginResult): void {
+    logger.log('[login:apply]', {
+      userId: result.userId ?? result.userInfo?.userId,
+      hasAccessToken: Boolean(result.accessToken),
+      hasRefreshToken: Boolean(result.refreshToken),
+      hasUserInfo: Boolean(result.userInfo),
+    })
+    if (result.userInfo) userInfo.value = result.userInfo
+    saveTokenInfo(result)
+  }
+
+  async function completeLogin(): Promise<void> {
+    if (!tokenId.value) return
+    if (!hasUserId(userInfo.value)) userInfo.value = await fetchLoggedUser()
+    try {
+      await goldAccountQuery.refetch()
+    } catch (error) {
+      logger.warn('[login:complete] gold account fetch failed', error)
+    }
+    SA.track('qilingge_login_success')
+  }
+
+  async function runGuestLogin(): Promise<void> {
+    logger.log('[login:guest] start')
+    feedback.showLoading({ title: '加载中...' })
+    loginLoading.value = true
+    try {
+      const result = await queryTokenGuest()
+      logger.log('[login:guest] loginOrRegister ok', result)
+      applyLoginResult(result)
+      await completeLogin()
+      logger.log('[login:guest] done', { userId: userInfo.value?.userId })
+    } catch (error) {
+      logger.error('[login:guest] failed', error)
+      feedback.showToast({ title: `应用初始化失败: -${failureText(error)}`, icon: 'none' })
+      throw error
+    } finally {
+      loginLoading.value = false
+      feedback.hideLoading()
+    }
+  }
+
+  /** Makes sure there is a session: shares a login in flight, restores one from storage, or signs in as a guest. */
+  async function ensureAutoLogin(): Promise<void> {
+    const pending = getPendingLogin()
+    if (pending) {
+      logger.log('[login:auto] reuse pending task')
+      return pending
+    }
+    if (syncTokenFromStorage(tokenId, refreshToken)) {
+      logger.log('[login:auto] restored from storage', {
+        hasAccessToken: Boolean(tokenId.value),
+        hasRefreshToken: Boolean(refreshToken.value),
+      })
+      if (!hasUserId(userInfo.value)) await completeLogin()
+      return
+    }
+    logger.log('[login:auto] no cached token, start login')
+    return runLoginOnce(runGuestLogin)
+  }
+
+  /** Like `ensureAutoLogin`, but a session restored from storage is taken as it is. */
+  async function guestLogin(): Promise<void> {
+    const pending = getPendingLogin()
+    if (pending) return pending
+    if (syncTokenFromStorage(tokenId, refreshToken)) return
+    return runLoginOnce(runGuestLogin)
+  }
+
+  /** Shares a login in flight; otherwise only picks up stored tokens (unless told not to). Starts no login. */
+  async function login(skipStorage = false): Promise<void> {
+    const pending = getPendingLogin()
+    if (pending) return pending
+    if (!skipStorage) syncTokenFromStorage(tokenId, refreshToken)
+  }
+
+  /** Completes an explicit login, given its result or a bare access token. */
+  async function mobileLogin(result: LoginResult | string): Promise<void> {
+    if (typeof result === 'string') saveTokenInfo({ accessToken: result })
+    else applyLoginResult(result)
+    await completeLogin()
+  }
+
+  /** Ends the session here and in storage at once; the server and the analytics identity are left alone. */
+  function logout(): void {
+    tokenId.value = null
+    refreshToken.value = null
+    userInfo.value = null
+  }
+
+  async function refreshUserInfo(): Promise<UserInfo | null> {
+    if (!tokenId.value) return null
+    const info = await fetchLoggedUser()
+    userInfo.value = info
+    return info
+  }
+
+  return {
+    tokenId,
+    refreshToken,
+    userInfo,
+    loginLoading,
+    isLogin,
+    isRealUser,
+    goldAccountQuery,
+    goldAccountInfo,
+    balanceText,
+    ensureAutoLogin,
+    guestLogin,
+    login,
+    mobileLogin,
+    logout,
+    refreshUserInfo,
+    saveTokenInfo,
+    completeLogin,
+  }
+})
+
+/** What screens call before an action that needs a session. */
+export function autoLogin(): Promise<void> {
+  return useUserStore().ensureAutoLogin()
+}
