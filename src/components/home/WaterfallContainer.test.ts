@@ -1,0 +1,43 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { FeedItem } from '@/hooks/feed/feedItem'
+import { reportCardExposure, runStoryCardTap } from './storyCard'
+import WaterfallContainer from './WaterfallContainer.vue'
+
+vi.mock('./storyCard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./storyCard')>()),
+  reportCardExposure: vi.fn(),
+  runStoryCardTap: vi.fn(() => Promise.resolve()),
+}))
+
+const page = (from: number, count = 6): FeedItem[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, type: 'AGENT', name: `n${from + i}`, coverUri: `pic/c_${300 + i * 40}-400.jpg` }))
+
+describe('WaterfallContainer', () => {
+  it('adds an appended page without re-creating or re-exposing the cards already shown', async () => {
+    const first = page(1)
+    const wrapper = mount(WaterfallContainer, { props: { list: first, trackModule: 'recommend' } })
+    expect(reportCardExposure).toHaveBeenCalledTimes(6)
+    const before = wrapper.findAll('.story-card').map((card) => card.element)
+
+    await wrapper.setProps({ list: [...first, ...page(7)] })
+    await nextTick()
+    expect(reportCardExposure).toHaveBeenCalledTimes(12)
+    const after = wrapper.findAll('.story-card').map((card) => card.element)
+    expect(after).toHaveLength(12)
+    for (const element of before) expect(after).toContain(element)
+  })
+
+  it('runs the card tap, then hands the item and its first position to the container callback', async () => {
+    const handleStoryClick = vi.fn()
+    const list: FeedItem[] = [{ id: 1, type: 'AGENT', name: 'n1' }, { id: 2, type: 'AGENT', name: 'n2' }, { id: 1, type: 'AGENT', name: 'n1' }]
+    const wrapper = mount(WaterfallContainer, { props: { list, handleStoryClick } })
+    const cards = wrapper.findAll('.story-card')
+    // The repeated id sits in the left column, under the first card.
+    await cards[1].trigger('click')
+    expect(runStoryCardTap).toHaveBeenCalledTimes(1)
+    expect(handleStoryClick).toHaveBeenCalledWith(list[2], 0)
+    expect(wrapper.findAll('.story-card__name').map((name) => name.text())).toEqual(['n1', 'n1', 'n2'])
+  })
+})

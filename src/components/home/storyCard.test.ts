@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import type { FeedItem } from '@/hooks/feed/feedItem'
+import { navigateTo } from '@/platform/pageHost'
+import { SA } from '@/stores/SA'
+import { autoLogin } from '@/stores/user'
+import { guardMinorModeFeature } from '@/utils/minorModeGuard'
+import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/utils/track'
+import { cardHeat, cardIntroduction, cardName, cardTags, reportCardExposure, runStoryCardTap } from './storyCard'
+
+const user = reactive({ isRealUser: true })
+const minor = reactive({ isEnabled: false })
+vi.mock('@/stores/user', () => ({ autoLogin: vi.fn(), useUserStore: () => user }))
+vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minor }))
+vi.mock('@/stores/SA', () => ({ SA: { track: vi.fn() } }))
+vi.mock('@/platform/pageHost', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn() }))
+vi.mock('@/utils/track', () => ({
+  setTrackSource: vi.fn(),
+  trackMinorModeMessageClick: vi.fn(),
+  trackRecommendRoleClick: vi.fn(),
+  trackRecommendRoleExposure: vi.fn(),
+}))
+
+const item = (fields: Partial<FeedItem> = {}): FeedItem => ({ id: 42, type: 'AGENT', ...fields })
+const recommend = { from: 'home_single_feed', trackModule: 'recommend', trackPosition: 3, filterType: 'category', filterValue: 'recommend' }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  user.isRealUser = true
+  minor.isEnabled = false
+  vi.mocked(autoLogin).mockResolvedValue()
+  vi.mocked(navigateTo).mockResolvedValue(undefined as never)
+  vi.mocked(guardMinorModeFeature).mockReturnValue(false)
+})
+
+describe('what a card shows', () => {
+  it.each([
+    [{ flux: 12345 }, '1.23万'],
+    [{ flux: 9 }, null],
+    [{ flux: 0, popularity: 50 }, null],
+    [{ popularity: 50 }, '50'],
+    [{}, null],
+  ])('heat of %j is %s', (fields, text) => {
+    expect(cardHeat(item(fields))).toBe(text)
+  })
+
+  it('falls back from name to title and from introduction to intro to a blank', () => {
+    expect(cardName(item({ name: '', title: '标题' }))).toBe('标题')
+    expect(cardIntroduction(item({ introduction: '', intro: '备用' }))).toBe('备用')
+    expect(cardIntroduction(item())).toBe(' ')
+  })
+
+  it.each([
+    [['#古风', ' 治愈 ', '#', '', '现代', '霸道'], ['古风', '治愈', '现代']],
+    [[1, '##a'], ['1', '#a']],
+    ['["a"]', []],
+    [undefined, []],
+  ])('tags %j show as %j', (tags, shown) => {
+    expect(cardTags(item({ tags }))).toEqual(shown)
+  })
+})
+
+describe('a tap on a card', () => {
+  it('opens the read page of a real user and reports the recommend click with the track source', async () => {
+    await runStoryCardTap(item({ id: 'a&b', type: 'AI_STORY' }), recommend, vi.fn())
+    expect(trackRecommendRoleClick).toHaveBeenCalledWith({
+      role_id: 'a&b',
+      position: 3,
+      source_reason: 'card_click',
+      filter_type: 'category',
+      filter_value: 'recommend',
+    })
+    expect(setTrackSource).toHaveBeenCalledWith({ source_page: 'home', source_module: 'recommend', source_reason: 'card_click' })
+    expect(SA.track).not.toHaveBeenCalled()
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/read/index?id=a%26b&type=AI_STORY' })
+  })
+
+  it('gives a guest the login sheet, no click event and no read page', async () => {
+    user.isRealUser = false
+    const openLogin = vi.fn()
+    await runStoryCardTap(item(), recommend, openLogin)
+    expect(openLogin).toHaveBeenCalledTimes(1)
+    expect(trackRecommendRoleClick).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('stays put when no session can be had', async () => {
+    vi.mocked(autoLogin).mockRejectedValue({ code: 500 })
+    const openLogin = vi.fn()
+    await runStoryCardTap(item(), recommend, openLogin)
+    expect(openLogin).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['AGENT', 'CharacterFeed_click'],
+    ['AI_STORY', 'ai_storyfeed_click'],
+  ])('of a %s outside the recommend module reports %s straight to the SDK', async (type, event) => {
+    await runStoryCardTap(item({ type }), { from: 'discovery_double_feed', trackPosition: 1 }, vi.fn())
+    expect(SA.track).toHaveBeenCalledWith(event, { sourcetype: 'discovery_double_feed', reason: 'discovery_double_feed' })
+    expect(trackRecommendRoleClick).not.toHaveBeenCalled()
+  })
+
+  it('reports the minor mode message click, but not for editable cards', async () => {
+    minor.isEnabled = true
+    await runStoryCardTap(item(), {}, vi.fn())
+    expect(trackMinorModeMessageClick).toHaveBeenCalledWith({ role_id: 42, content_type: 'AGENT' })
+    vi.clearAllMocks()
+    await runStoryCardTap(item(), { edit: true }, vi.fn())
+    expect(trackMinorModeMessageClick).not.toHaveBeenCalled()
+  })
+
+  it('lets the minor mode guard stop an editable card before anything else', async () => {
+    vi.mocked(guardMinorModeFeature).mockReturnValue(true)
+    await runStoryCardTap(item(), { edit: true }, vi.fn())
+    expect(autoLogin).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+    await runStoryCardTap(item(), {}, vi.fn())
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('card exposure', () => {
+  it.each([
+    [recommend, 'recommend'],
+    [{ ...recommend, trackPosition: undefined }, 'CharacterFeed_exposure'],
+    [{ from: 'history' }, null],
+  ])('context %j reports %s', (context, expected) => {
+    reportCardExposure(item(), context)
+    if (expected === 'recommend') {
+      expect(trackRecommendRoleExposure).toHaveBeenCalledWith({ role_id: 42, position: 3, filter_type: 'category', filter_value: 'recommend' })
+    } else if (expected) {
+      expect(SA.track).toHaveBeenCalledWith(expected, { sourcetype: 'home_single_feed', reason: 'home_single_feed' })
+    } else {
+      expect(SA.track).not.toHaveBeenCalled()
+      expect(trackRecommendRoleExposure).not.toHaveBeenCalled()
+    }
+  })
+})

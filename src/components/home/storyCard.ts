@@ -1,0 +1,117 @@
+// What a story card shows and reports, and what a tap on it does, apart from the widget itself.
+import type { FeedItem } from '@/hooks/feed/feedItem'
+import { AI_STORY_TYPE } from '@/hooks/feed/feedItem'
+import { navigateTo } from '@/platform/pageHost'
+import { SA } from '@/stores/SA'
+import { useMinorModeStore } from '@/stores/minorMode'
+import { autoLogin, useUserStore } from '@/stores/user'
+import { createLogger } from '@/utils/logger'
+import { formatCount, shouldShowFlux } from '@/utils/format'
+import { guardMinorModeFeature } from '@/utils/minorModeGuard'
+import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/utils/track'
+
+const logger = createLogger('StoryCard')
+
+export const CARD_COVER_WIDTH = 600
+export const MAX_CARD_TAGS = 3
+/** Feeds whose cards report the SDK's own feed events. */
+const SDK_FEEDS = new Set(['home_single_feed', 'discovery_double_feed'])
+
+export interface StoryCardContext {
+  edit?: boolean
+  from?: string
+  trackModule?: string
+  trackPosition?: number
+  filterType?: string
+  filterValue?: string
+}
+
+export function cardName(item: FeedItem): string {
+  return item.name || (typeof item.title === 'string' ? item.title : '')
+}
+
+/** Never empty, so the line keeps its height. */
+export function cardIntroduction(item: FeedItem): string {
+  return item.introduction || item.intro || ' '
+}
+
+/** The heat badge's text, or null when there is no badge. `popularity` stands in only for an absent `flux`. */
+export function cardHeat(item: FeedItem): string | null {
+  const flux = item.flux ?? null
+  if (!shouldShowFlux(flux ?? item.popularity)) return null
+  return formatCount(flux || item.popularity)
+}
+
+export function cardTags(item: FeedItem): string[] {
+  if (!Array.isArray(item.tags)) return []
+  return item.tags
+    .map((tag) => String(tag).replace(/^#/, '').trim())
+    .filter((tag) => tag !== '')
+    .slice(0, MAX_CARD_TAGS)
+}
+
+export function readPageUrl(item: FeedItem): string {
+  // Ids come from the server: encoded, so no id can add parameters of its own.
+  return `/pages/read/index?id=${encodeURIComponent(String(item.id))}&type=${encodeURIComponent(item.type)}`
+}
+
+function isRecommendCard(context: StoryCardContext): context is StoryCardContext & { trackPosition: number } {
+  return context.trackModule === 'recommend' && context.trackPosition !== undefined && context.trackPosition !== null
+}
+
+export function reportCardExposure(item: FeedItem, context: StoryCardContext): void {
+  if (isRecommendCard(context)) {
+    trackRecommendRoleExposure({
+      role_id: item.id,
+      position: context.trackPosition,
+      filter_type: context.filterType,
+      filter_value: context.filterValue,
+    })
+  } else if (context.from && SDK_FEEDS.has(context.from)) {
+    const event = item.type === AI_STORY_TYPE ? 'ai_story_exposure' : 'CharacterFeed_exposure'
+    SA.track(event, { sourcetype: context.from, reason: context.from })
+  }
+}
+
+export function reportCardClick(item: FeedItem, context: StoryCardContext): void {
+  if (isRecommendCard(context)) {
+    trackRecommendRoleClick({
+      role_id: item.id,
+      position: context.trackPosition,
+      source_reason: 'card_click',
+      filter_type: context.filterType,
+      filter_value: context.filterValue,
+    })
+    setTrackSource({ source_page: 'home', source_module: 'recommend', source_reason: 'card_click' })
+  } else if (context.from && SDK_FEEDS.has(context.from)) {
+    const event = item.type === AI_STORY_TYPE ? 'ai_storyfeed_click' : 'CharacterFeed_click'
+    SA.track(event, { sourcetype: context.from, reason: context.from })
+  }
+}
+
+/**
+ * A tap: the minor mode guard for editable cards, a session, the login sheet for guests, then the
+ * click report and the read page. Failures leave the user where they were.
+ */
+export async function runStoryCardTap(item: FeedItem, context: StoryCardContext, openLogin: () => void): Promise<void> {
+  if (context.edit && guardMinorModeFeature()) return
+  try {
+    await autoLogin()
+  } catch (error) {
+    logger.warn('[card] no session', error)
+    return
+  }
+  if (!useUserStore().isRealUser) {
+    openLogin()
+    return
+  }
+  reportCardClick(item, context)
+  if (!context.edit && useMinorModeStore().isEnabled) {
+    trackMinorModeMessageClick({ role_id: item.id, content_type: item.type })
+  }
+  try {
+    await navigateTo({ url: readPageUrl(item) })
+  } catch (error) {
+    logger.warn('[card] read page did not open', error)
+  }
+}
