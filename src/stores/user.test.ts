@@ -194,6 +194,27 @@ describe('ensureAutoLogin with a stored session', () => {
   })
 })
 
+describe('balance', () => {
+  it('is refetched on demand, and a signed-out store holds none', async () => {
+    storeTokens('stored-access-token-000000', 'stored-refresh-token-000000')
+    let balance = 12
+    serve({ '/user-ext/gold/account': () => ok({ balance }) })
+    const store = useUserStore()
+    await settle()
+    expect(store.balanceText).toBe(12)
+
+    balance = 40
+    await store.goldAccountQuery.refetch()
+    expect(store.goldAccountInfo).toEqual({ balance: 40 })
+    expect(store.balanceText).toBe(40)
+
+    store.logout()
+    await settle()
+    expect(store.goldAccountInfo).toBeUndefined()
+    expect(store.balanceText).toBe(0)
+  })
+})
+
 describe('isRealUser', () => {
   it.each([
     [{ userId: 0, src: 'PHONE' }, false],
