@@ -2,6 +2,7 @@
 // unit tests install the in-memory one. Callers use the delegating objects below, so that a
 // module imported before installation still reaches the platform installed later.
 import type {
+  CryptoFacility,
   Feedback,
   HttpClient,
   KeyValueStore,
@@ -9,6 +10,7 @@ import type {
   Platform,
   PrivacyConsent,
   SystemInfo,
+  WeChatBridge,
   WindowInfo,
 } from './types'
 
@@ -58,6 +60,15 @@ export function oaidPlugin(): OaidPlugin | null {
 
 export function privacyConsent(): PrivacyConsent | null {
   return getPlatform().privacy
+}
+
+export const crypto: CryptoFacility = {
+  randomBytes: (length) => getPlatform().crypto.randomBytes(length),
+  pbkdf2Sha256: (password, salt, iterations, length) => getPlatform().crypto.pbkdf2Sha256(password, salt, iterations, length),
+}
+
+export function wechatBridge(): WeChatBridge | null {
+  return getPlatform().wechat
 }
 
 export function randomUuid(): string {

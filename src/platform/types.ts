@@ -142,6 +142,23 @@ export interface PrivacyConsent {
   isAgreed(): boolean
 }
 
+/** WeChat as far as the app uses it for signing in. */
+export interface WeChatBridge {
+  /**
+   * OAuth authorisation for login: resolves with a single-use code; rejects with `{errMsg}`, whose
+   * text contains "cancel" when the user backed out.
+   */
+  authorize(): Promise<{ code: string }>
+}
+
+/** Cryptographic primitives of the platform (WebCrypto in browsers and in node). */
+export interface CryptoFacility {
+  /** `length` cryptographically strong random bytes. */
+  randomBytes(length: number): Uint8Array
+  /** PBKDF2 with HMAC-SHA-256: `length` bytes derived from `password` and `salt`. Rejects when the platform cannot derive. */
+  pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>
+}
+
 export interface Platform {
   storage: KeyValueStore
   http: HttpClient
@@ -151,6 +168,9 @@ export interface Platform {
   oaid: OaidPlugin | null
   /** Null where the platform offers no consent query. */
   privacy: PrivacyConsent | null
+  crypto: CryptoFacility
+  /** Null where WeChat cannot be reached (a browser without the local stand-in). */
+  wechat: WeChatBridge | null
   /** A fresh RFC 4122 version-4 UUID. */
   randomUuid(): string
   /** Resolves after the next redraw of the user interface. */

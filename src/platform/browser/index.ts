@@ -1,21 +1,28 @@
 import { nextTick } from 'vue'
+import { WECHAT_STANDIN_URL } from '@/config'
 import type { Platform } from '../types'
+import { createWebCrypto } from './crypto'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { randomUuidV4 } from './uuid'
+import { createBrowserWechat } from './wechat'
 
 export function createBrowserPlatform(): Platform {
+  const http = createBrowserHttp()
+  const feedback = createBrowserFeedback()
   return {
     storage: createBrowserStorage(),
-    http: createBrowserHttp(),
+    http,
     system: createBrowserSystem(),
-    feedback: createBrowserFeedback(),
+    feedback,
     // A browser has no advertising-identifier plugin.
     oaid: null,
     // The browser has no consent prompt of its own; the cached flag decides until the app's prompt answers.
     privacy: null,
+    crypto: createWebCrypto(),
+    wechat: createBrowserWechat({ feedback, http, standinUrl: WECHAT_STANDIN_URL }),
     randomUuid: randomUuidV4,
     nextTick: () => nextTick().then(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))),
   }

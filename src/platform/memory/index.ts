@@ -1,6 +1,8 @@
 // In-memory platform for unit tests: records every call and lets a test script the answers.
+import { deriveWith } from '../browser/crypto'
 import type {
   ActionSheetOptions,
+  CryptoFacility,
   Feedback,
   HttpClient,
   HttpRequestOptions,
@@ -15,6 +17,7 @@ import type {
   StorageChange,
   SystemInfo,
   ToastOptions,
+  WeChatBridge,
 } from '../types'
 
 export class MemoryStorage implements KeyValueStore {
@@ -145,12 +148,41 @@ export class MemoryPrivacy implements PrivacyConsent {
   }
 }
 
+/** Node's WebCrypto (also present under happy-dom); `failing` makes derivation reject as an insecure page would. */
+export class MemoryCrypto implements CryptoFacility {
+  failing = false
+  derivations = 0
+
+  randomBytes(length: number): Uint8Array {
+    return globalThis.crypto.getRandomValues(new Uint8Array(length))
+  }
+
+  pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array> {
+    this.derivations += 1
+    if (this.failing) return Promise.reject(new Error('WebCrypto is not available in this context'))
+    return deriveWith(globalThis.crypto, password, salt, iterations, length)
+  }
+}
+
+/** WeChat authorisation that answers as scripted: a code by default, or a refusal. */
+export class MemoryWechat implements WeChatBridge {
+  calls = 0
+  answer: () => Promise<{ code: string }> = () => Promise.resolve({ code: 'wx-code-1' })
+
+  authorize(): Promise<{ code: string }> {
+    this.calls += 1
+    return this.answer()
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
   http: MemoryHttp
   feedback: MemoryFeedback
   oaid: MemoryOaid | null
   privacy: MemoryPrivacy | null
+  crypto: MemoryCrypto
+  wechat: MemoryWechat | null
   systemInfo: SystemInfo
 }
 
@@ -173,6 +205,8 @@ export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): Memor
     feedback: new MemoryFeedback(),
     oaid: new MemoryOaid(),
     privacy: null,
+    crypto: new MemoryCrypto(),
+    wechat: new MemoryWechat(),
     systemInfo,
     system: { getSystemInfo: () => ({ ...platform.systemInfo }) },
     randomUuid: () => {
