@@ -90,7 +90,9 @@ function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
           show: show.value,
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // The sheet announces a tapped action only after it asked to close; closing it here,
+          // on the selection, keeps a tap from being read as a dismissal.
+          closeOnClickAction: false,
           'onUpdate:show': (value: boolean) => {
             if (!value) finish(null)
           },

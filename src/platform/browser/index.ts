@@ -1,9 +1,11 @@
 import { nextTick } from 'vue'
 import { WECHAT_STANDIN_URL } from '@/config'
+import { PRIVACY_PROMPT } from '@/pages.config'
 import type { Platform } from '../types'
 import { createWebCrypto } from './crypto'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { createBrowserPrivacy } from './privacy'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { randomUuidV4 } from './uuid'
@@ -19,8 +21,8 @@ export function createBrowserPlatform(): Platform {
     feedback,
     // A browser has no advertising-identifier plugin.
     oaid: null,
-    // The browser has no consent prompt of its own; the cached flag decides until the app's prompt answers.
-    privacy: null,
+    // The prompt's outcome, kept by the page host's privacy prompt.
+    privacy: createBrowserPrivacy(PRIVACY_PROMPT.version),
     crypto: createWebCrypto(),
     wechat: createBrowserWechat({ feedback, http, standinUrl: WECHAT_STANDIN_URL }),
     randomUuid: randomUuidV4,

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
+import { acceptPrivacyPrompt, openPrivacyPromptIfNeeded, privacyPromptOpen } from '@/platform/pageHost/privacyGate'
+import { memoryPlatform } from '@/test/platform'
+import { isAppPrivacyAgreed, setCachedPrivacyAgreed } from '@/utils/privacy'
+import type { PrivacyConsent } from '../types'
+import { createBrowserPrivacy, PRIVACY_PROMPT_OUTCOME_KEY } from './privacy'
+
+function install(record: PrivacyConsent): void {
+  installPlatform({ ...memoryPlatform(), privacy: record })
+}
+
+describe('privacy prompt outcome', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    privacyPromptOpen.value = false
+  })
+
+  it('opens the prompt at first start; accepting answers the consent query from then on and at later starts', () => {
+    install(createBrowserPrivacy('1', localStorage))
+    // A cached flag from an earlier install does not stand in for the prompt's own answer.
+    setCachedPrivacyAgreed()
+    openPrivacyPromptIfNeeded()
+    expect(privacyPromptOpen.value).toBe(true)
+    expect(isAppPrivacyAgreed()).toBe(false)
+
+    acceptPrivacyPrompt()
+    expect(privacyPromptOpen.value).toBe(false)
+    expect(isAppPrivacyAgreed()).toBe(true)
+
+    install(createBrowserPrivacy('1', localStorage))
+    openPrivacyPromptIfNeeded()
+    expect(privacyPromptOpen.value).toBe(false)
+    expect(isAppPrivacyAgreed()).toBe(true)
+  })
+
+  it.each([
+    ['a newer prompt version', JSON.stringify({ version: '0', agreed: true })],
+    ['garbage', '{not json'],
+  ])('asks again over %s', (_name, stored) => {
+    localStorage.setItem(PRIVACY_PROMPT_OUTCOME_KEY, stored)
+    install(createBrowserPrivacy('1', localStorage))
+    openPrivacyPromptIfNeeded()
+    expect(privacyPromptOpen.value).toBe(true)
+  })
+
+  it('shows no prompt on a platform without the prompt record', () => {
+    openPrivacyPromptIfNeeded()
+    expect(privacyPromptOpen.value).toBe(false)
+  })
+})

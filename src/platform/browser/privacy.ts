@@ -1,0 +1,34 @@
+// The platform's own record of the privacy prompt's outcome. A browser has no native prompt, so the
+// page host shows the app's prompt at first start and keeps the answer here; the consent query
+// answers from it at every later start. A new prompt version asks again.
+import type { PrivacyConsent } from '../types'
+
+export const PRIVACY_PROMPT_OUTCOME_KEY = 'platform:privacy_prompt'
+
+export interface PrivacyPromptRecord extends PrivacyConsent {
+  /** Records acceptance of the prompt of this version. */
+  accept(): void
+}
+
+export function isPrivacyPromptRecord(consent: PrivacyConsent | null): consent is PrivacyPromptRecord {
+  return consent !== null && typeof (consent as Partial<PrivacyPromptRecord>).accept === 'function'
+}
+
+export function createBrowserPrivacy(version: string, backing: Storage = window.localStorage): PrivacyPromptRecord {
+  return {
+    // A store that cannot be read throws: the caller then falls back to its cached flag.
+    isAgreed() {
+      const raw = backing.getItem(PRIVACY_PROMPT_OUTCOME_KEY)
+      if (raw === null) return false
+      try {
+        const record = JSON.parse(raw) as { version?: unknown; agreed?: unknown }
+        return record.agreed === true && record.version === version
+      } catch {
+        return false
+      }
+    },
+    accept() {
+      backing.setItem(PRIVACY_PROMPT_OUTCOME_KEY, JSON.stringify({ version, agreed: true, at: Date.now() }))
+    },
+  }
+}

@@ -1,0 +1,133 @@
+// Binds the page host to the browser: the address bar follows the top page (hash routing), the
+// browser's back button is the back key, the launch link gives the launch options, and the
+// document's visibility gives the app's show and hide.
+//
+// History holds two entries of ours: a base entry and the top entry above it. Going back lands on
+// the base entry; that is the back key, after which the top entry is pushed again. So the back
+// button is always caught, whatever the page stack's depth, and forward history never gets stale.
+import { watch } from 'vue'
+import { ENTRY_PAGE } from '@/pages.config'
+import { emitAppHide, emitAppLaunch, emitAppShow } from '@/platform/appLifecycle'
+import { createLogger } from '@/utils/logger'
+import { getPageHost, pageRegistry } from './index'
+import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
+import { parsePageUrl } from './url'
+
+const logger = createLogger('pageHost')
+const MARK = 'pageHost'
+const CLOSED_PAGE = `${import.meta.env.BASE_URL}static/closed.html`
+const STARTUP_COVER_ID = 'startup-cover'
+
+let started = false
+let leaving = false
+
+/** The launch link's query as a flat record of texts; a name given twice keeps its last value. */
+export function launchQueryOf(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const [name, value] of new URLSearchParams(search)) query[name] = value
+  return query
+}
+
+/** "#/pages/read/index?id=42" → "/pages/read/index?id=42"; "" when the hash names no page. */
+export function pageUrlOfHash(hash: string): string {
+  const text = hash.replace(/^#/, '')
+  return text.startsWith('/pages/') || text.startsWith('pages/') ? text : ''
+}
+
+function isOurs(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && MARK in state
+}
+
+function topAddress(): string {
+  const top = getPageHost().getCurrentPages().at(-1)
+  const hash = top ? `#${top.fullPath}` : ''
+  return window.location.pathname + window.location.search + hash
+}
+
+function followTop(): void {
+  if (leaving) return
+  history.replaceState({ [MARK]: 'top' }, '', topAddress())
+}
+
+function armHistory(): void {
+  // A reload lands on our top entry again, with our base entry still beneath it.
+  if (isOurs(history.state) && (history.state as Record<string, unknown>)[MARK] === 'top') return
+  history.replaceState({ [MARK]: 'base' }, '')
+  history.pushState({ [MARK]: 'top' }, '', topAddress())
+}
+
+/** The back key: the open privacy prompt ignores it, otherwise the top page decides. */
+function pressBack(): void {
+  if (leaving || privacyPromptOpen.value) return
+  getPageHost().pressBackKey()
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (leaving) return
+  if (isOurs(event.state)) {
+    pressBack()
+    history.pushState({ [MARK]: 'top' }, '', topAddress())
+    return
+  }
+  // An address typed by hand: open the page it names, keeping the stack beneath.
+  const url = pageUrlOfHash(window.location.hash)
+  followTop()
+  if (!url) return
+  const page = pageRegistry.get(parsePageUrl(url).route)
+  const open = page?.isTab ? getPageHost().switchTab({ url }) : getPageHost().navigateTo({ url })
+  open.catch((failure: unknown) => logger.warn('address not opened', failure))
+}
+
+function onVisibilityChange(): void {
+  if (leaving) return
+  if (document.visibilityState === 'hidden') {
+    emitAppHide()
+    getPageHost().appHide()
+  } else {
+    const top = getPageHost().getCurrentPages().at(-1)
+    emitAppShow({ path: top?.route })
+    getPageHost().appShow()
+  }
+}
+
+/** Starts the app's pages and its launch and show events; call once, after the app is mounted. */
+export function startBrowserPageHost(): void {
+  if (started) return
+  started = true
+  const host = getPageHost()
+  const url = pageUrlOfHash(window.location.hash)
+  const launchPage = url ? pageRegistry.get(parsePageUrl(url).route) : undefined
+  const query = launchQueryOf(window.location.search)
+  const path = launchPage?.definition.path ?? ENTRY_PAGE
+
+  openPrivacyPromptIfNeeded()
+  armHistory()
+  window.addEventListener('popstate', onPopState)
+  document.addEventListener('visibilitychange', onVisibilityChange)
+  watch(host.stack, followTop)
+
+  emitAppLaunch({ path, query })
+  emitAppShow({ path, query })
+  host.start(launchPage ? url : undefined).catch((failure: unknown) => {
+    logger.error('first page not opened', failure)
+    closeStartupCover()
+  })
+}
+
+/** The standard header's back arrow acts as the back key. */
+export function pressBackKey(): void {
+  pressBack()
+}
+
+/** The start-up cover of index.html goes as soon as the first page is drawn. */
+export function closeStartupCover(): void {
+  document.getElementById(STARTUP_COVER_ID)?.remove()
+}
+
+/** Leaves the app for a plain closed screen: every page is unloaded and the document replaced. */
+export function leaveApp(): void {
+  if (leaving) return
+  leaving = true
+  getPageHost().closeAll()
+  window.location.replace(CLOSED_PAGE)
+}

@@ -1,0 +1,54 @@
+// Types shared by the page host core, its browser binding and the page lifecycle composables.
+import type { Component } from 'vue'
+
+/** A page address's query, values exactly as written in the address (not percent-decoded). */
+export type PageQuery = Record<string, string>
+
+export type ForwardOperation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+export type NavigationOperation = ForwardOperation | 'navigateBack'
+
+export interface NavigateOptions {
+  /** "/pages/x?a=1"; the leading slash may be left out. */
+  url: string
+}
+
+export interface NavigateBackOptions {
+  /** Pages to close; 1 when absent. More than there are closes all but the root page. */
+  delta?: number
+}
+
+/** What a successful operation resolves with. */
+export interface NavigationResult {
+  errMsg: string
+}
+
+/** What a refused or failed operation rejects with; the text names the operation and the reason. */
+export interface NavigationFailure {
+  errMsg: string
+}
+
+export interface NavigationInterceptor {
+  /** Runs before the operation with its arguments; answering false cancels it. */
+  invoke?(args: NavigateOptions): boolean | void
+  /** Runs after the next redraw that follows a successful operation. */
+  success?(result: NavigationResult): void
+}
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface BackPressEvent {
+  from: 'backbutton'
+}
+
+export interface PageHookMap {
+  load: (query: PageQuery) => void
+  show: () => void
+  hide: () => void
+  ready: () => void
+  unload: () => void
+  /** Answer true to consume the back key. */
+  backPress: (event: BackPressEvent) => boolean | void
+}
+
+export type PageHookName = keyof PageHookMap
+export type PageEventName = Exclude<PageHookName, 'backPress'>
