@@ -6,6 +6,7 @@ import { installEnvelopeHandlers } from './envelope'
 import { HOSTED_HOST_NAME, rewriteByHost } from './hostRouting'
 import { recordApiRequests } from './recordApiRequests'
 import { RequestRecorder } from './requestRecorder'
+import { analyticsRole } from './roles/analytics'
 import { apiRole } from './roles/api'
 import { clientAppRole } from './roles/clientApp'
 import { devControlsRole } from './roles/devControls'
@@ -74,6 +75,7 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     await app.register(apiRole, { prefix: '/api', context })
     await app.register(siteRole, { prefix: '/site', context })
     await app.register(devControlsRole, { prefix: '/__sandbox', context })
+    await app.register(analyticsRole, { now })
     await app.register(reservedRoles)
     await app.register(clientAppRole, { appDir: settings.appDir })
 

@@ -2,6 +2,8 @@
 // unit tests install the in-memory one. Callers use the delegating objects below, so that a
 // module imported before installation still reaches the platform installed later.
 import type {
+  AnalyticsSdkLoader,
+  AppMetaData,
   CryptoFacility,
   Feedback,
   HttpClient,
@@ -65,6 +67,16 @@ export function privacyConsent(): PrivacyConsent | null {
 export const crypto: CryptoFacility = {
   randomBytes: (length) => getPlatform().crypto.randomBytes(length),
   pbkdf2Sha256: (password, salt, iterations, length) => getPlatform().crypto.pbkdf2Sha256(password, salt, iterations, length),
+}
+
+/** The analytics SDK's loader; nothing of the SDK runs until `load` is called. */
+export function analyticsSdk(): AnalyticsSdkLoader {
+  return getPlatform().analytics
+}
+
+/** The app package's meta-data, or null where there is none (browsers). */
+export function appMetaData(): AppMetaData | null {
+  return getPlatform().appMeta
 }
 
 export function wechatBridge(): WeChatBridge | null {

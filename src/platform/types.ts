@@ -159,7 +159,52 @@ export interface CryptoFacility {
   pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>
 }
 
+/**
+ * Start configuration of the analytics SDK, in the app's own terms; each platform's binding maps
+ * what its SDK understands and says what it cannot.
+ */
+export interface AnalyticsSdkConfig {
+  /** Let web pages shown inside the app report through the app's SDK (general switch). */
+  js_bridge: boolean
+  /** The same switch in the SDK's app section. */
+  app: { js_bridge: boolean }
+  /** The receiver's address. */
+  server_url: string
+  /** Properties added to every event. */
+  global_properties: Record<string, unknown>
+  heatmap: { scroll_notice_map: 'default' | 'not_collect' }
+  is_track_single_page: boolean
+  use_client_time: boolean
+  send_type: 'beacon' | 'ajax' | 'image'
+}
+
+/** The vendor's analytics SDK, once its code is loaded. Every call may throw when the SDK fails. */
+export interface AnalyticsSdk {
+  init(config: AnalyticsSdkConfig): void
+  track(event: string, properties: Record<string, unknown>): void
+  /** Binds the SDK's identity to a user id. */
+  login(userId: string): void
+  /** The install event with its properties. */
+  trackAppInstall(properties: Record<string, unknown>): void
+}
+
+/** Loads the analytics SDK's code on demand, so that nothing of it runs before privacy consent. */
+export interface AnalyticsSdkLoader {
+  /** Rejects when the code cannot be loaded. */
+  load(): Promise<AnalyticsSdk>
+}
+
+/** The meta-data entries of the app package (Android's application meta-data). */
+export interface AppMetaData {
+  /** The text entry of that name, undefined when there is none. May throw when the bridge fails. */
+  get(name: string): string | undefined
+}
+
 export interface Platform {
+  /** The analytics SDK, loaded only when asked. */
+  analytics: AnalyticsSdkLoader
+  /** Null where the app package has no meta-data to read (every browser). */
+  appMeta: AppMetaData | null
   storage: KeyValueStore
   http: HttpClient
   system: SystemInfoSource

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
+import { adReportRoutes } from '../adReports'
 import { requireAccessToken } from './authentication'
 import { loginRoutes } from './login'
 import { refreshTokenRoutes } from './refreshToken'
@@ -13,4 +14,5 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   verifyCodeRoutes(app, context)
   refreshTokenRoutes(app, context)
   userRoutes(app, context)
+  adReportRoutes(app)
 }

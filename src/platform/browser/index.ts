@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import { WECHAT_STANDIN_URL } from '@/config'
 import { PRIVACY_PROMPT } from '@/pages.config'
 import type { Platform } from '../types'
+import { createBrowserAnalyticsLoader } from './analyticsSdk'
 import { createWebCrypto } from './crypto'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
@@ -15,6 +16,9 @@ export function createBrowserPlatform(): Platform {
   const http = createBrowserHttp()
   const feedback = createBrowserFeedback()
   return {
+    analytics: createBrowserAnalyticsLoader(),
+    // A web app has no package meta-data (no install channel entry).
+    appMeta: null,
     storage: createBrowserStorage(),
     http,
     system: createBrowserSystem(),

@@ -1,5 +1,6 @@
 // In-memory platform for unit tests: records every call and lets a test script the answers.
 import { deriveWith } from '../browser/crypto'
+import { MemoryAnalyticsLoader, MemoryAppMeta } from './analytics'
 import type {
   ActionSheetOptions,
   CryptoFacility,
@@ -175,7 +176,11 @@ export class MemoryWechat implements WeChatBridge {
   }
 }
 
+export { MemoryAnalyticsLoader, MemoryAnalyticsSdk, MemoryAppMeta, type AnalyticsSdkCall } from './analytics'
+
 export interface MemoryPlatform extends Platform {
+  analytics: MemoryAnalyticsLoader
+  appMeta: MemoryAppMeta | null
   storage: MemoryStorage
   http: MemoryHttp
   feedback: MemoryFeedback
@@ -200,6 +205,9 @@ export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): Memor
     ...overrides,
   }
   const platform: MemoryPlatform = {
+    analytics: new MemoryAnalyticsLoader(),
+    // Like an Android package without entries; a test adds some, or sets null for a browser.
+    appMeta: new MemoryAppMeta(),
     storage: new MemoryStorage(),
     http: new MemoryHttp(),
     feedback: new MemoryFeedback(),

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ANALYTICS_HOST } from '@/config'
+import { MemoryAppMeta } from '@/platform/memory'
+import { collectLogs, memoryPlatform } from '@/test/platform'
+import {
+  getAppChannel,
+  getSharedSaParams,
+  initSAUserData,
+  peekQueuedEvents,
+  resetSA,
+  SA,
+  setSharedSaParams,
+} from './SA'
+
+beforeEach(() => {
+  resetSA()
+})
+
+function sdk() {
+  return memoryPlatform().analytics.sdk
+}
+
+describe('SA before the start', () => {
+  it('queues events without loading the SDK, and ignores logins', () => {
+    SA.track('app_active', { scene: 1001 })
+    initSAUserData(42)
+
+    expect(memoryPlatform().analytics.loads).toBe(0)
+    expect(sdk().calls).toEqual([])
+    expect(peekQueuedEvents()).toEqual([{ event_name: 'app_active', properties: { scene: 1001 } }])
+  })
+
+  it('keeps what was reported, even if the caller changes its record afterwards', () => {
+    const properties = { scene: 'a' }
+    SA.track('first_open', properties)
+    properties.scene = 'b'
+    expect(peekQueuedEvents()[0].properties).toEqual({ scene: 'a' })
+  })
+})
+
+describe('SA.init', () => {
+  it('starts the SDK with the receiver and the install channel, then sends the install event and the queue in order', async () => {
+    memoryPlatform().appMeta = new MemoryAppMeta({ UMENG_CHANNEL: 'huawei' })
+    SA.track('app_active', {})
+    SA.track('qilingge_login_success')
+
+    await SA.init({ storyId: '7' })
+
+    const [init, ...rest] = sdk().calls
+    expect(init).toEqual({
+      kind: 'init',
+      config: {
+        js_bridge: true,
+        app: { js_bridge: true },
+        server_url: `${ANALYTICS_HOST}/sa?project=production`,
+        global_properties: { qilingge_channel: 'huawei' },
+        heatmap: { scroll_notice_map: 'not_collect' },
+        is_track_single_page: true,
+        use_client_time: true,
+        send_type: 'beacon',
+      },
+    })
+    expect(rest.map((call) => call.kind)).toEqual(['appInstall', 'track', 'track'])
+    expect(sdk().events().map((e) => e.event)).toEqual(['$AppInstall', 'app_active', 'qilingge_login_success'])
+    expect(sdk().events()[0].properties).toEqual({ DownloadPackageId: 'qilingge-app', DownloadChannel: 'huawei' })
+    expect(getAppChannel()).toBe('huawei')
+    expect(peekQueuedEvents()).toEqual([])
+  })
+
+  it('merges base data when an event is sent, so queued events carry the user bound by then', async () => {
+    SA.track('app_active', { scene: 'x' })
+    initSAUserData({ userId: 501 })
+    SA.track('qilingge_login_success')
+    await SA.init()
+    SA.track('qilingge_payment_success', { platform: 'h5', payment_amount: 6 })
+
+    expect(sdk().events().slice(1)).toEqual([
+      { event: 'app_active', properties: { platform: 'app', app_source_type: 'qilingge_app', userId: 501, scene: 'x' } },
+      { event: 'qilingge_login_success', properties: { platform: 'app', app_source_type: 'qilingge_app', userId: 501 } },
+      // The event's own property wins over the base data.
+      { event: 'qilingge_payment_success', properties: { platform: 'h5', app_source_type: 'qilingge_app', userId: 501, payment_amount: 6 } },
+    ])
+    // The login before the start was not replayed; one after it binds the identity.
+    expect(sdk().calls.some((call) => call.kind === 'login')).toBe(false)
+    initSAUserData('77')
+    expect(sdk().calls.at(-1)).toEqual({ kind: 'login', userId: '77' })
+  })
+
+  it('loads and starts once however often it is called, and queues what arrives while the code loads', async () => {
+    const loader = memoryPlatform().analytics
+    loader.hold()
+    const first = SA.init()
+    const second = SA.init()
+    SA.track('late', {})
+    loader.release()
+    await Promise.all([first, second])
+
+    expect(loader.loads).toBe(1)
+    expect(sdk().calls.filter((call) => call.kind === 'init')).toHaveLength(1)
+    expect(sdk().events().map((e) => e.event)).toEqual(['$AppInstall', 'late'])
+  })
+
+  it.each([
+    ['no meta-data entry', new MemoryAppMeta()],
+    ['an empty entry', new MemoryAppMeta({ UMENG_CHANNEL: '' })],
+    ['a failing bridge', Object.assign(new MemoryAppMeta({ UMENG_CHANNEL: 'x' }), { failing: true })],
+    ['no meta-data at all (a browser)', null],
+  ])('uses the channel "default" with %s', async (_case, meta) => {
+    memoryPlatform().appMeta = meta
+    await SA.init()
+    expect(getAppChannel()).toBe('default')
+    const init = sdk().calls[0]
+    expect(init.kind === 'init' && init.config.global_properties).toEqual({ qilingge_channel: 'default' })
+    expect(sdk().events()[0].properties.DownloadChannel).toBe('default')
+  })
+})
+
+describe('SA without a working SDK', () => {
+  it('a failing load resolves, warns, and drops the events instead of keeping them', async () => {
+    const logs = collectLogs()
+    memoryPlatform().analytics.failing = true
+    SA.track('app_active', {})
+
+    await expect(SA.init()).resolves.toBeUndefined()
+    expect(() => SA.track('after', {})).not.toThrow()
+    expect(() => initSAUserData(1)).not.toThrow()
+
+    expect(sdk().calls).toEqual([])
+    expect(peekQueuedEvents()).toEqual([])
+    expect(logs.some((record) => record.level === 'warn' && record.args[0] === 'SA init failed, events will not be sent')).toBe(true)
+  })
+
+  it('a failing start or install event is logged, and later events still go out', async () => {
+    const logs = collectLogs()
+    sdk().failing.add('appInstall')
+    SA.track('queued', {})
+    await SA.init()
+    expect(sdk().events().map((e) => e.event)).toEqual(['queued'])
+    expect(logs.some((record) => record.level === 'warn' && record.args[0] === 'SA trackAppInstall failed')).toBe(true)
+
+    sdk().failing.add('track')
+    expect(() => SA.track('broken', {})).not.toThrow()
+  })
+
+  it('a failing SDK start drops events without throwing', async () => {
+    sdk().failing.add('init')
+    SA.track('queued', {})
+    await SA.init()
+    expect(sdk().events()).toEqual([])
+    expect(peekQueuedEvents()).toEqual([])
+  })
+})
+
+describe('shared launch parameters', () => {
+  it('merge, later values replacing earlier ones, and readers get a copy', () => {
+    setSharedSaParams({ a: '1', storyId: '3' })
+    setSharedSaParams({ b: '2', storyId: '4' })
+    const read = getSharedSaParams()
+    read.a = 'changed'
+    expect(getSharedSaParams()).toEqual({ a: '1', storyId: '4', b: '2' })
+  })
+})
