@@ -13,6 +13,7 @@ function fakeDeps(overrides: Partial<LaunchDeps> = {}) {
   const deps: LaunchDeps = {
     dayKey: DAY,
     isFirstDay: true,
+    installNavigationInterceptor: () => journal.push('installNavigationInterceptor'),
     initTrackSession: () => journal.push('initTrackSession'),
     setSharedSaParams: (query) => journal.push(`setSharedSaParams ${JSON.stringify(query)}`),
     autoLogin: async () => {
@@ -53,6 +54,7 @@ describe('runLaunch', () => {
     await runLaunch({ path: 'pages/index', query: { storyid: '7', aid: 'a1' } }, deps)
 
     expect(journal).toEqual([
+      'installNavigationInterceptor',
       'initTrackSession',
       'setSharedSaParams {"storyid":"7","aid":"a1"}',
       'autoLogin',
@@ -198,11 +200,12 @@ describe('first-day key', () => {
 })
 
 describe('runShow', () => {
-  it('reports the foreground with the show scene, leaving it out when there is none', () => {
+  it('reports the foreground with the show scene (left out when there is none), then re-checks the restriction', () => {
     const seen: unknown[] = []
-    runShow({ scene: 1001 }, { trackAppForeground: (p) => seen.push(p) })
-    runShow({}, { trackAppForeground: (p) => seen.push(p) })
-    expect(seen).toEqual([{ scene: 1001 }, {}])
+    const deps = { trackAppForeground: (p: unknown) => seen.push(p), checkRestriction: () => seen.push('checkRestriction') }
+    runShow({ scene: 1001 }, deps)
+    runShow({}, deps)
+    expect(seen).toEqual([{ scene: 1001 }, 'checkRestriction', {}, 'checkRestriction'])
   })
 })
 

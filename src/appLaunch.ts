@@ -47,6 +47,8 @@ export interface LaunchDeps {
   /** The day's key and whether this is the day's first launch, both taken when the root component was created. */
   dayKey: string
   isFirstDay: boolean
+  /** The minor-mode guard on navigation; it installs itself only once. */
+  installNavigationInterceptor(): void
   initTrackSession(): void
   setSharedSaParams(query: LaunchQuery): void
   autoLogin(): Promise<void>
@@ -68,8 +70,7 @@ export async function runLaunch(options: LaunchOptions, deps: LaunchDeps): Promi
   const query: LaunchQuery = { ...(options.query ?? {}) }
   const scene = launchScene(query)
 
-  // The minor-mode navigation interceptor is installed here, before anything else, once minor mode exists.
-
+  deps.installNavigationInterceptor()
   deps.initTrackSession()
   deps.setSharedSaParams(query)
 
@@ -98,12 +99,14 @@ export async function runLaunch(options: LaunchOptions, deps: LaunchDeps): Promi
 
 export interface ShowDeps {
   trackAppForeground(properties: { scene?: string | number }): void
+  /** Shows or hides the night-time restriction for the time now. */
+  checkRestriction(): void
 }
 
 /** The show handler, run every time the app comes to the foreground. */
 export function runShow(options: ShowOptions, deps: ShowDeps): void {
   deps.trackAppForeground(options.scene === undefined ? {} : { scene: options.scene })
-  // The minor-mode guard re-checks the night-time restriction here once minor mode exists.
+  deps.checkRestriction()
 }
 
 export interface RelevanceDeps {
