@@ -1,0 +1,50 @@
+// The home page's category tabs: "推荐" first, then one tab per name of the category document.
+import { useQuery } from '@tanstack/vue-query'
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { fetchHomeCategories } from '@/api/staticDocs'
+import { FEED_STALE_TIME, RECOMMEND_TAB_KEY } from './feed/feedPages'
+
+export const HOME_CATEGORIES_QUERY_KEY = ['homeCategories'] as const
+export const RECOMMEND_TAB_LABEL = '推荐'
+
+export interface CategoryTab {
+  /** The category key handed to the feed engine. */
+  key: string
+  /** The text shown; also the name a category feed searches for. */
+  label: string
+  /** The element id that finds the tab on screen. */
+  idxKey: string
+}
+
+export const RECOMMEND_TAB: CategoryTab = { key: RECOMMEND_TAB_KEY, label: RECOMMEND_TAB_LABEL, idxKey: 'category-0' }
+
+/**
+ * The tab list for a category document. Entries that are not texts, blank names and repeats are
+ * left out: a tab's key must find exactly one tab.
+ */
+export function buildCategoryTabs(names: unknown): CategoryTab[] {
+  const tabs: CategoryTab[] = [RECOMMEND_TAB]
+  if (!Array.isArray(names)) return tabs
+  const seen = new Set<string>([RECOMMEND_TAB_KEY])
+  for (const name of names) {
+    if (typeof name !== 'string' || name.trim() === '' || seen.has(name)) continue
+    seen.add(name)
+    tabs.push({ key: name, label: name, idxKey: `category-${tabs.length}` })
+  }
+  return tabs
+}
+
+/** The category document, loaded only while `enabled` (the dynamic home) holds. */
+export function useHomeCategories(enabled: MaybeRefOrGetter<boolean>) {
+  const categoriesQuery = useQuery({
+    queryKey: HOME_CATEGORIES_QUERY_KEY,
+    queryFn: fetchHomeCategories,
+    staleTime: FEED_STALE_TIME,
+    enabled: () => toValue(enabled),
+  })
+  // While the document is absent or failed, only the recommend tab exists.
+  const categoryTabs = computed<CategoryTab[]>(() =>
+    toValue(enabled) ? buildCategoryTabs(categoriesQuery.isError.value ? null : categoriesQuery.data.value) : [],
+  )
+  return { categoriesQuery, categoryTabs }
+}

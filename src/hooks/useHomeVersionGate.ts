@@ -1,0 +1,52 @@
+// Which home the app shows: a version listed in the version document gets the static list alone,
+// every other version (or a failed document) the dynamic home with its category tabs.
+import { useQuery } from '@tanstack/vue-query'
+import { computed } from 'vue'
+import { fetchVersionConfig } from '@/api/staticDocs'
+import { getPackageVersion } from '@/utils/track'
+import { isRecord } from './feed/feedItem'
+import { useHomeStaticListQuery } from './feed/staticList'
+
+export const HOME_VERSION_CONFIG_QUERY_KEY = ['homeVersionConfig'] as const
+
+export function normalizeVersion(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return String(value).trim()
+}
+
+/** The document's versions as trimmed texts, blanks dropped: a bare list or a record's `versions`. */
+export function parseVersionList(data: unknown): string[] {
+  const list: unknown = isRecord(data) ? data.versions : data
+  if (!Array.isArray(list)) return []
+  return list.map(normalizeVersion).filter((version) => version !== '')
+}
+
+export function useHomeVersionGate() {
+  const versionConfigQuery = useQuery({
+    queryKey: HOME_VERSION_CONFIG_QUERY_KEY,
+    queryFn: fetchVersionConfig,
+    // Asked again whenever the home page is created.
+    staleTime: 0,
+    // The whole feed waits for this answer, and a failure means the dynamic home anyway.
+    retry: false,
+  })
+
+  const currentVersion = normalizeVersion(getPackageVersion())
+  const remoteVersions = computed(() => parseVersionList(versionConfigQuery.data.value))
+  const isVersionCheckReady = computed(() => versionConfigQuery.isSuccess.value || versionConfigQuery.isError.value)
+  const isStaticListMode = computed(
+    () => versionConfigQuery.isSuccess.value && currentVersion !== '' && remoteVersions.value.includes(currentVersion),
+  )
+  const isDynamicHomeMode = computed(() => isVersionCheckReady.value && !isStaticListMode.value)
+  const staticListQuery = useHomeStaticListQuery(isStaticListMode)
+
+  return {
+    versionConfigQuery,
+    staticListQuery,
+    isVersionCheckReady,
+    isStaticListMode,
+    isDynamicHomeMode,
+    currentVersion,
+    remoteVersions,
+  }
+}

@@ -1,0 +1,107 @@
+// The search page's state: the input, whether results are shown, and its analytics (the keyword,
+// the result list exposure once per search after its load, the result clicks, the page exposure).
+import { useQueryClient, type InfiniteData } from '@tanstack/vue-query'
+import { ref, watch } from 'vue'
+import { onShow } from '@/platform/pageHost/lifecycle'
+import {
+  getTrackSource,
+  setTrackSource,
+  trackSearchKeyword,
+  trackSearchPageExposure,
+  trackSearchResultClick,
+  trackSearchResultListExposure,
+} from '@/utils/track'
+import type { FeedItem } from './feed/feedItem'
+import { useSearch, type SearchPage } from './useSearch'
+
+export const POPULAR_KEYWORDS = ['温柔', '傲娇', '古风', '现代', '治愈', '霸道', '动漫', '游戏'] as const
+
+export interface SearchPageOptions {
+  /** Called once a search has started. */
+  hideKeyboard: () => void
+}
+
+export function useSearchPage(options: SearchPageOptions) {
+  const queryClient = useQueryClient()
+  const { keyword, searchList, searchListQuery, handleSearch } = useSearch()
+
+  const inputText = ref('')
+  const showResults = ref(false)
+  let lastExposedKeyword = ''
+
+  /**
+   * Reports the result list once per search, after its load. The cache's own state is read rather
+   * than the screen's copy of it, which follows a moment later and may still show the previous load.
+   */
+  function reportResultListIfDue(): void {
+    const current = keyword.value
+    if (!showResults.value || current.trim() === '' || current === lastExposedKeyword) return
+    const state = queryClient.getQueryState<InfiniteData<SearchPage, number>>(['searchList', current])
+    if (!state || state.fetchStatus !== 'idle' || state.status !== 'success') return
+    lastExposedKeyword = current
+    const resultCount = state.data?.pages.reduce((count, page) => count + page.agents.length, 0) ?? 0
+    trackSearchResultListExposure({ keyword: current, result_count: resultCount })
+  }
+
+  watch(
+    [showResults, keyword, () => searchListQuery.isFetching.value, () => searchListQuery.isSuccess.value, searchListQuery.data],
+    reportResultListIfDue,
+  )
+
+  async function search(): Promise<void> {
+    const text = inputText.value.trim()
+    if (text === '') return
+    lastExposedKeyword = ''
+    trackSearchKeyword({ keyword: text })
+    const loaded = handleSearch(text)
+    showResults.value = true
+    options.hideKeyboard()
+    await loaded
+    reportResultListIfDue()
+  }
+
+  function searchPopular(word: string): Promise<void> {
+    inputText.value = word
+    return search()
+  }
+
+  function clear(): void {
+    inputText.value = ''
+    showResults.value = false
+    lastExposedKeyword = ''
+  }
+
+  /** Pulling down reloads every page loaded so far. */
+  async function reload(): Promise<void> {
+    await searchListQuery.refetch()
+  }
+
+  async function loadMore(): Promise<void> {
+    await searchListQuery.fetchNextPage({ cancelRefetch: false })
+  }
+
+  /** A tap on a result; the card itself opens the character or the login sheet. */
+  function onResultClick(item: FeedItem, position: number): void {
+    if (keyword.value.trim() === '') return
+    trackSearchResultClick({ keyword: keyword.value, role_id: item.id, position })
+    setTrackSource({ source_page: 'search', source_module: 'search_result', source_reason: 'card_click' })
+  }
+
+  onShow(() => {
+    trackSearchPageExposure({ source_page: getTrackSource().source_page || 'search' })
+  })
+
+  return {
+    inputText,
+    showResults,
+    keyword,
+    searchList,
+    searchListQuery,
+    search,
+    searchPopular,
+    clear,
+    reload,
+    loadMore,
+    onResultClick,
+  }
+}

@@ -1,0 +1,53 @@
+// Geometry, scrolling and focus of elements that a screen holds through its template refs. Screens
+// pass their elements here instead of calling element methods themselves; an absent element (not
+// drawn yet, or already gone) is answered with nothing and ignored by the setters.
+
+/** Horizontal extent of an element on screen, in px. */
+export interface HorizontalBox {
+  left: number
+  width: number
+}
+
+/** Where a scrolling area stands vertically, in px. */
+export interface VerticalScroll {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
+
+type MaybeElement = Element | null | undefined
+
+export function measureHorizontalBox(element: MaybeElement): HorizontalBox | null {
+  if (!element) return null
+  const rect = element.getBoundingClientRect()
+  return { left: rect.left, width: rect.width }
+}
+
+/** The visible width of a scrolling area (its scroll bar excluded). */
+export function measureClientWidth(element: MaybeElement): number {
+  return element ? element.clientWidth : 0
+}
+
+export function readScrollLeft(element: MaybeElement): number {
+  return element ? element.scrollLeft : 0
+}
+
+export function scrollLeftTo(element: MaybeElement, left: number, animated: boolean): void {
+  if (!element) return
+  if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: animated ? 'smooth' : 'auto' })
+  else element.scrollLeft = left
+}
+
+export function readVerticalScroll(element: MaybeElement): VerticalScroll | null {
+  if (!element) return null
+  return { scrollTop: element.scrollTop, clientHeight: element.clientHeight, scrollHeight: element.scrollHeight }
+}
+
+export function focusElement(element: MaybeElement): void {
+  if (element instanceof HTMLElement) element.focus()
+}
+
+/** Blurring the focused input is how a web page hides the on-screen keyboard. */
+export function blurElement(element: MaybeElement): void {
+  if (element instanceof HTMLElement) element.blur()
+}
