@@ -39,8 +39,9 @@ describe('guest session', () => {
     expect(login.method()).toBe('POST')
     expect(login.postDataJSON()).toEqual({ identityType: 'EMAIL' })
     const headers = await login.headersArray()
+    // The order of the headers is checked where they are built; the browser reports them in its own order.
     const ours = headers.map((h) => h.name.toLowerCase()).filter((name) => COMMON_HEADERS.includes(name))
-    expect(ours).toEqual(COMMON_HEADERS)
+    expect(ours.sort()).toEqual([...COMMON_HEADERS].sort())
     const byName = Object.fromEntries(headers.map((h) => [h.name.toLowerCase(), h.value]))
     expect(byName['packageid']).toBe('qilingge-applet')
     expect(byName['version']).toBe('10.0.2')
@@ -82,11 +83,13 @@ describe('guest session', () => {
         seen.push({ path, status: response.status(), body: await response.json().catch(() => null) })
       })
       await page.reload()
-      await expect
-        .poll(() => seen.filter((s) => s.path === '/api/user-ext/gold/account' && (s.body as { code?: number })?.code === 0).length, {
-          timeout: 15_000,
-        })
-        .toBe(1)
+      const balanceCalls = () => seen.filter((s) => s.path === '/api/user-ext/gold/account')
+      const code = (s: { body: unknown }) => (s.body as { code?: number } | null)?.code
+      await expect.poll(() => balanceCalls().some((s) => code(s) === 0), { timeout: 15_000 }).toBe(true)
+      // The first balance call meets the expired token; after one refresh it succeeds (the new token
+      // is part of the balance's cache key, so the balance may be fetched once more under it).
+      expect(code(balanceCalls()[0])).toBe(4)
+      await page.waitForTimeout(500)
       expect(seen.filter((s) => s.path === '/api/user/refresh-token')).toHaveLength(1)
       expect(seen.filter((s) => s.path === '/api/user/loginOrRegister/v2')).toHaveLength(0)
       const after = await storedSession(page)
