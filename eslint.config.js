@@ -24,4 +24,9 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // Client code logs through the one logger, which masks secrets.
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-console': 'error' },
+  },
 )

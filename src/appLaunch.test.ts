@@ -210,10 +210,14 @@ describe('runShow', () => {
 })
 
 describe('armRelevanceReport', () => {
-  function arm(params: Record<string, string>, answer: () => Promise<unknown> = () => Promise.resolve(null)) {
-    const userId = ref<number | string | undefined>(undefined)
+  function arm(
+    params: Record<string, string>,
+    answer: () => Promise<unknown> = () => Promise.resolve(null),
+    restoredId: number | string | undefined = undefined,
+  ) {
+    const userId = ref<number | string | undefined>(restoredId)
     const calls: Record<string, unknown>[] = []
-    armRelevanceReport(userId, {
+    armRelevanceReport(() => userId.value, {
       getSharedSaParams: () => params,
       adPutRelevance: (data) => {
         calls.push(data)
@@ -241,6 +245,18 @@ describe('armRelevanceReport', () => {
     userId.value = 1002
     await nextTick()
     expect(calls).toEqual([])
+  })
+
+  it('counts a user id restored from storage as the first one, reported after the launch stored its parameters', async () => {
+    const params: Record<string, string> = {}
+    const userId = ref<number | string | undefined>(55)
+    const calls: Record<string, unknown>[] = []
+    armRelevanceReport(() => userId.value, { getSharedSaParams: () => params, adPutRelevance: (data) => (calls.push(data), Promise.resolve(null)) })
+    params.storyid = '3' // the launch handler stores the launch query right after creation
+    await nextTick()
+    userId.value = 56
+    await nextTick()
+    expect(calls).toEqual([{ userId: '55', storyid: '3' }])
   })
 
   it('logs a failed report as a warning and does not retry', async () => {

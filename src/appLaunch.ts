@@ -4,7 +4,6 @@ import type { LaunchOptions, ShowOptions } from '@/platform/appLifecycle'
 import { storage } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { watchOnce } from '@/utils/watchOnce'
-import type { WatchHandle, WatchSource } from 'vue'
 
 export type LaunchQuery = Record<string, string>
 export type LaunchScene = 'ad' | 'normal'
@@ -118,13 +117,29 @@ export interface RelevanceDeps {
  * Sends the ad relevance report at the first change of the user id, when the app was launched
  * with parameters; spent either way, so it is made at most once per process.
  */
-export function armRelevanceReport(userId: WatchSource<number | string | undefined>, deps: RelevanceDeps): WatchHandle {
-  return watchOnce(userId, (id) => {
+/** Returns a function that disarms the report. */
+export function armRelevanceReport(userId: () => number | string | undefined, deps: RelevanceDeps): () => void {
+  const report = (id: number | string | undefined) => {
     const params = deps.getSharedSaParams()
     if (Object.keys(params).length === 0) return
     // A launch parameter named userId takes the place of the store's.
     fireAndForget(() => deps.adPutRelevance({ userId: id === undefined ? '' : String(id), ...params }), 'adPutRelevance failed')
+  }
+  const restored = userId()
+  if (restored === undefined || restored === null || restored === '') {
+    const handle = watchOnce(userId, report)
+    return () => handle.stop()
+  }
+  // The stored record is read synchronously here, so the id a returning user restores is already
+  // set at creation: that load is the first change. Report it once the launch handler has stored
+  // the launch parameters (it runs synchronously right after mounting).
+  let cancelled = false
+  queueMicrotask(() => {
+    if (!cancelled) report(restored)
   })
+  return () => {
+    cancelled = true
+  }
 }
 
 /** Starts work that nobody waits for; its failure is logged as a warning and dropped. */
