@@ -1,105 +1,26 @@
-import { ActionSheet, allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import { createApp, h, ref } from 'vue'
-import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { Feedback } from '../types'
+import type { createVantFeedback } from './feedbackVant'
 
-type ToastHandle = ReturnType<typeof showToast>
-
-// Toasts and the loading indicator are separate layers, so hiding one never hides the other.
+// Toasts, dialogs and sheets come from Vant, whose styles are sizeable: they load on first use (or
+// when the browser is idle after start) instead of weighing on the first screen. Calls made while
+// loading run in the order they were made.
 export function createBrowserFeedback(): Feedback {
-  allowMultipleToast()
-  let toast: ToastHandle | null = null
-  let loading: ToastHandle | null = null
+  let loaded: Promise<ReturnType<typeof createVantFeedback>> | null = null
+  const vant = () => (loaded ??= import('./feedbackVant').then((module) => module.createVantFeedback()))
+  const later = (run: (feedback: Feedback) => void) => {
+    void vant().then(run)
+  }
+
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => void }).requestIdleCallback
+  if (idle) idle(() => void vant())
+  else setTimeout(() => void vant(), 2000)
 
   return {
-    showToast(options: ToastOptions) {
-      toast?.close()
-      toast = showToast({
-        message: options.title,
-        type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
-        duration: options.duration ?? 1500,
-        className: 'app-toast',
-      })
-    },
-    hideToast() {
-      toast?.close()
-      toast = null
-    },
-    showLoading(options) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: options.title,
-        forbidClick: options.mask ?? false,
-        overlay: options.mask ?? false,
-        duration: 0,
-        className: 'app-loading',
-      })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
-    showModal,
-    showActionSheet,
+    showToast: (options) => later((f) => f.showToast(options)),
+    hideToast: () => later((f) => f.hideToast()),
+    showLoading: (options) => later((f) => f.showLoading(options)),
+    hideLoading: () => later((f) => f.hideLoading()),
+    showModal: (options) => vant().then((f) => f.showModal(options)),
+    showActionSheet: (options) => vant().then((f) => f.showActionSheet(options)),
   }
-}
-
-// Kept for callers that close every toast at once (page changes).
-export { closeToast }
-
-function showModal(options: ModalOptions): Promise<ModalResult> {
-  const showCancel = options.showCancel ?? true
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: showCancel,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor,
-    cancelButtonColor: options.cancelColor,
-    className: 'app-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
-}
-
-function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      // Let the closing animation run before the sheet leaves the page.
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
-      else resolve({ tapIndex: index })
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
-          cancelText: '取消',
-          // The sheet announces a tapped action only after it asked to close; closing it here,
-          // on the selection, keeps a tap from being read as a dismissal.
-          closeOnClickAction: false,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null)
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
 }
