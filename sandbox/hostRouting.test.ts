@@ -14,6 +14,7 @@ describe('origins by host name', () => {
     ['LocalHost', 'localhost'],
     ['127.0.0.1:8443', '127.0.0.1'],
     ['[::1]:8443', '::1'],
+    ['cdn.localhost:8443', 'cdn.localhost'],
     [undefined, ''],
   ])('reads the host name of %j', (header, name) => {
     expect(hostNameOf(header)).toBe(name)
@@ -25,6 +26,15 @@ describe('origins by host name', () => {
       const answer = await h.call({ method: 'GET', url, headers: { host: 'localhost:8443' } })
       expect(answer.status).toBe(404)
       expect(answer.body).toEqual({ code: 404, msg: 'not found', data: null })
+    },
+  )
+
+  it.each(['/api/user/logged-user', '/site/topic/ai.html', '/__sandbox/requests', '/', '/web-next/characters/read/agent/1001'])(
+    'lets the CDN host reach nothing but pictures: %s on cdn.localhost is not found',
+    async (url) => {
+      const answer = await h.call({ method: 'GET', url, headers: { host: 'cdn.localhost:8443' } })
+      expect(answer.status).toBe(404)
+      expect(answer.body.code).toBe(404)
     },
   )
 

@@ -22,7 +22,7 @@ export async function loadOrCreateCertificate(dataDir: string, now = Date.now())
   const certPath = path.join(dir, 'cert.pem')
 
   const existing = await readExisting(keyPath, certPath)
-  if (existing && isUsable(existing.cert, now)) return existing
+  if (existing && isUsable(existing.cert, now) && coversEveryName(existing.cert)) return existing
 
   const made = await makeCertificate(now)
   await mkdir(dir, { recursive: true, mode: 0o700 })
@@ -49,6 +49,19 @@ function isUsable(certPem: string, now: number): boolean {
   }
 }
 
+/** The names the certificate must carry: the app origin, the hosted pages and the image CDN. */
+const REQUIRED_NAMES = ['IP Address:127.0.0.1', 'DNS:localhost', 'DNS:cdn.localhost', 'DNS:*.localhost']
+
+// A certificate made before the CDN had its own host name lacks it: make a new one then.
+function coversEveryName(certPem: string): boolean {
+  try {
+    const names = (new X509Certificate(certPem).subjectAltName ?? '').split(',').map((name) => name.trim())
+    return REQUIRED_NAMES.every((name) => names.includes(name))
+  } catch {
+    return false
+  }
+}
+
 async function makeCertificate(now: number): Promise<TlsMaterial> {
   const notBeforeDate = new Date(now - 60_000)
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
@@ -66,6 +79,8 @@ async function makeCertificate(now: number): Promise<TlsMaterial> {
         altNames: [
           { type: 7, ip: '127.0.0.1' },
           { type: 2, value: 'localhost' },
+          { type: 2, value: 'cdn.localhost' },
+          { type: 2, value: '*.localhost' },
         ],
       },
     ],
