@@ -51,6 +51,58 @@ CREATE TABLE IF NOT EXISTS gold_accounts (
   user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
   balance INTEGER NOT NULL DEFAULT 0
 );
+
+-- Characters and AI stories. tags is the JSON text of a list; search_text holds the name, the
+-- category and the tags one per line, the fields a keyword search looks at.
+CREATE TABLE IF NOT EXISTS agents (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL CHECK (type IN ('AGENT', 'AI_STORY')),
+  name TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  memoir TEXT NOT NULL DEFAULT '',
+  introduction TEXT NOT NULL DEFAULT '',
+  prologue TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '[]',
+  search_text TEXT NOT NULL DEFAULT '',
+  cover_uri TEXT NOT NULL DEFAULT '',
+  flux INTEGER NOT NULL DEFAULT 0,
+  story_text TEXT NOT NULL DEFAULT '',
+  feed_rank INTEGER NOT NULL,
+  minor_safe INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS agents_by_rank ON agents (feed_rank, id);
+CREATE INDEX IF NOT EXISTS agents_by_cover ON agents (cover_uri);
+
+-- One conversation per user and character: its last message and when it was said.
+CREATE TABLE IF NOT EXISTS chat_sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  agent_id INTEGER NOT NULL REFERENCES agents (id) ON DELETE CASCADE,
+  last_text TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, agent_id)
+);
+CREATE INDEX IF NOT EXISTS chat_sessions_by_user ON chat_sessions (user_id, updated_at);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  session_id INTEGER NOT NULL REFERENCES chat_sessions (id) ON DELETE CASCADE,
+  role TEXT NOT NULL CHECK (role IN ('user', 'agent')),
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_by_session ON chat_messages (session_id, id);
+
+CREATE TABLE IF NOT EXISTS story_reads (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  story_id INTEGER NOT NULL REFERENCES agents (id) ON DELETE CASCADE,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, story_id)
+);
+CREATE INDEX IF NOT EXISTS story_reads_by_user ON story_reads (user_id, updated_at);
 `
 
 export function applySchema(db: Database.Database): void {

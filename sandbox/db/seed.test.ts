@@ -23,4 +23,21 @@ describe('database', () => {
     expect((second.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(seeded.n + 1)
     second.close()
   })
+
+  it('gives a database seeded before the catalogue existed its catalogue, once', async () => {
+    const file = path.join(dir, 'older.sqlite')
+    const older = openDatabase(file, 1)
+    older.prepare("DELETE FROM meta WHERE key = 'catalogue_seeded_at'").run()
+    older.prepare('DELETE FROM agents').run()
+    older.close()
+
+    const reopened = openDatabase(file, 2)
+    const count = () => (reopened.prepare('SELECT COUNT(*) AS n FROM agents').get() as { n: number }).n
+    expect(count()).toBe(340)
+    reopened.prepare('DELETE FROM agents WHERE id = 1001').run()
+    reopened.close()
+    const again = openDatabase(file, 3)
+    expect((again.prepare('SELECT COUNT(*) AS n FROM agents').get() as { n: number }).n).toBe(339)
+    again.close()
+  })
 })

@@ -1,22 +1,39 @@
+import { buildCatalogue } from '../seed/catalogue'
 import { DEMO_USERS } from '../seed/demoUsers'
+import { insertCatalogue } from './agents'
 import type { SandboxDb } from './open'
 import { createUserWithIdentity, findUserByIdentity } from './users'
 
 const SEEDED_KEY = 'seeded_at'
+/** Its own mark, so a database seeded before the catalogue existed still gets it. */
+const CATALOGUE_SEEDED_KEY = 'catalogue_seeded_at'
 
-/** Seeds a fresh database once; later starts find the mark and leave the data alone. */
+/** Seeds a fresh database once; later starts find the marks and leave the data alone. */
 export function seedOnce(db: SandboxDb, now: number): void {
   db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return
-    for (const demo of DEMO_USERS) {
-      if (findUserByIdentity(db, 'MOBILE', demo.phone)) continue
-      createUserWithIdentity(
-        db,
-        { src: 'MOBILE', nickname: demo.nickname, avatarUri: demo.avatarUri, balance: demo.balance },
-        { type: 'MOBILE', account: demo.phone },
-        now,
-      )
+    if (!isMarked(db, SEEDED_KEY)) {
+      for (const demo of DEMO_USERS) {
+        if (findUserByIdentity(db, 'MOBILE', demo.phone)) continue
+        createUserWithIdentity(
+          db,
+          { src: 'MOBILE', nickname: demo.nickname, avatarUri: demo.avatarUri, balance: demo.balance },
+          { type: 'MOBILE', account: demo.phone },
+          now,
+        )
+      }
+      mark(db, SEEDED_KEY, now)
     }
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(now))
+    if (!isMarked(db, CATALOGUE_SEEDED_KEY)) {
+      insertCatalogue(db, buildCatalogue(), now)
+      mark(db, CATALOGUE_SEEDED_KEY, now)
+    }
   })()
+}
+
+function isMarked(db: SandboxDb, key: string): boolean {
+  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key) !== undefined
+}
+
+function mark(db: SandboxDb, key: string, now: number): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, String(now))
 }

@@ -57,16 +57,19 @@ describe('static documents', () => {
 
 describe('agreement pages', () => {
   it.each([
-    ['Qilinggeaccept.html', '用户协议'],
-    ['QilinggePrivacy.html', '隐私政策'],
-  ])('%s is an HTML page', async (file, title) => {
-    const answer = await h.call({ method: 'GET', url: `/site/topic/${file}` })
+    ['topic/Qilinggeaccept.html', '用户协议'],
+    ['topic/QilinggePrivacy.html', '隐私政策'],
+    ['topic/ai.html', '模型备案公示'],
+    ['zw/525/', '栖灵阁金币充值协议'],
+  ])('%s is an HTML page', async (sitePath, title) => {
+    // The app opens them with the session parameters appended; they change nothing.
+    const answer = await h.call({ method: 'GET', url: `/site/${sitePath}?access-token=t&device-id=d` })
     expect(answer.status).toBe(200)
     expect(answer.contentType).toMatch(/^text\/html/)
     expect(answer.text).toContain(title)
   })
 
-  it('answers 404 for any other topic', async () => {
-    expect((await h.call({ method: 'GET', url: '/site/topic/..%2F..%2Fpackage.json' })).status).toBe(404)
+  it.each(['/site/topic/..%2F..%2Fpackage.json', '/site/zw/524/', '/site/zw/..%2F..%2Ftopic%2Fai.html/'])('answers 404 for %s', async (url) => {
+    expect((await h.call({ method: 'GET', url })).status).toBe(404)
   })
 })

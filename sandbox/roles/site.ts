@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { NOT_FOUND, ok } from '../envelope'
 import { agreementPage } from '../seed/agreements'
@@ -15,9 +15,12 @@ export async function siteRole(app: FastifyInstance, { context }: { context: San
     return ok(data)
   })
 
-  app.get<{ Params: { file: string } }>('/topic/:file', async (request, reply) => {
-    const page = agreementPage(request.params.file)
+  const sendAgreement = (reply: FastifyReply, sitePath: string) => {
+    const page = agreementPage(sitePath)
     if (page === undefined) return reply.code(404).send(NOT_FOUND)
     return reply.type('text/html; charset=utf-8').send(page)
-  })
+  }
+  app.get<{ Params: { file: string } }>('/topic/:file', async (request, reply) => sendAgreement(reply, `topic/${request.params.file}`))
+  // The coin-recharge agreement lives in a folder of its own, addressed with the trailing slash.
+  app.get<{ Params: { page: string } }>('/zw/:page/', async (request, reply) => sendAgreement(reply, `zw/${request.params.page}/`))
 }

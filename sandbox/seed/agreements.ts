@@ -1,11 +1,11 @@
-/** The user agreement and privacy policy pages of the static-document site. */
+/** The agreement and notice pages of the static-document site, by their path on it. */
 interface AgreementPage {
   title: string
   sections: Array<[heading: string, text: string]>
 }
 
 const PAGES: Readonly<Record<string, AgreementPage>> = {
-  'Qilinggeaccept.html': {
+  'topic/Qilinggeaccept.html': {
     title: '栖灵阁用户协议',
     sections: [
       ['一、协议的范围', '本协议是你与栖灵阁之间关于使用栖灵阁服务的约定。注册、登录或使用本服务，即表示你已阅读并同意本协议。'],
@@ -16,7 +16,7 @@ const PAGES: Readonly<Record<string, AgreementPage>> = {
       ['六、协议的变更', '协议更新时，我们会在应用内提示。你继续使用本服务即视为接受更新后的协议。'],
     ],
   },
-  'QilinggePrivacy.html': {
+  'topic/QilinggePrivacy.html': {
     title: '栖灵阁隐私政策',
     sections: [
       ['一、我们收集的信息', '为提供登录和对话服务，我们会收集你的手机号或微信授权信息、设备标识以及你在应用内的操作记录。'],
@@ -27,14 +27,33 @@ const PAGES: Readonly<Record<string, AgreementPage>> = {
       ['六、联系我们', '如对本政策有任何疑问，可以通过应用内的客服与我们联系。'],
     ],
   },
+  'topic/ai.html': {
+    title: '模型备案公示',
+    sections: [
+      ['一、服务说明', '栖灵阁中角色的对话由生成式人工智能服务提供。相关算法与模型已依法履行备案程序。'],
+      ['二、备案信息', '本页为本地开发环境的示例，备案名称与备案编号以正式上线版本公示为准。'],
+      ['三、内容标识', '人工智能生成的内容会在应用内加以标识，请注意甄别。'],
+      ['四、投诉与反馈', '如发现违法或不良信息，可通过应用内的客服反馈，我们会及时处理。'],
+    ],
+  },
+  'zw/525/': {
+    title: '栖灵阁金币充值协议',
+    sections: [
+      ['一、金币', '金币是栖灵阁内的虚拟道具，用于在本服务中兑换相应的功能或内容，不能兑换为现金或在用户之间转让。'],
+      ['二、充值', '你可以通过微信支付购买金币。支付完成后，金币将充入你当前登录的账号。'],
+      ['三、退款', '金币一经充值成功，除法律法规另有规定外，不予退还。因系统故障导致的重复扣款，我们将核实后退回。'],
+      ['四、未成年人', '未成年人应在监护人同意后进行充值。青少年模式下不提供充值服务。'],
+      ['五、协议的变更', '本协议更新时，我们会在应用内提示。继续充值即视为接受更新后的协议。'],
+    ],
+  },
 }
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
 
-/** The page as HTML, or undefined when the name is not one of the agreement pages. */
-export function agreementPage(fileName: string): string | undefined {
-  const page = Object.hasOwn(PAGES, fileName) ? PAGES[fileName] : undefined
+/** The page at `sitePath` (e.g. "topic/ai.html") as HTML, or undefined when there is none. */
+export function agreementPage(sitePath: string): string | undefined {
+  const page = Object.hasOwn(PAGES, sitePath) ? PAGES[sitePath] : undefined
   if (!page) return undefined
   const body = page.sections
     .map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`)

@@ -1,3 +1,5 @@
+import { coverUriFor } from './covers'
+
 /**
  * The character catalogue every feed document is made from. Add a line to add a character;
  * ids are stable, covers follow the id (the image host serves them by name).
@@ -78,6 +80,5 @@ export const CHARACTERS: readonly CharacterSeed[] = ROWS.map(([id, name, introdu
 
 /** Relative cover path; the size in the name lets the client balance its two columns. */
 export function coverUriOf(character: CharacterSeed): string {
-  const height = character.id % 3 === 0 ? 900 : 800
-  return `pic/character/cover_${character.id}_600-${height}.jpg`
+  return coverUriFor(character.id)
 }

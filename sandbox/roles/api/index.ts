@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { adReportRoutes } from '../adReports'
 import { requireAccessToken } from './authentication'
+import { catalogueRoutes } from './catalogue'
+import { historyRoutes } from './history'
 import { loginRoutes } from './login'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
@@ -15,4 +17,6 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   refreshTokenRoutes(app, context)
   userRoutes(app, context)
   adReportRoutes(app)
+  catalogueRoutes(app, context)
+  historyRoutes(app, context)
 }

@@ -1,0 +1,138 @@
+import type { CatalogueRecord, RecordType } from '../seed/catalogue'
+import type { SandboxDb } from './open'
+
+/** A character or AI story as the roles read it. */
+export interface Agent {
+  id: number
+  type: RecordType
+  name: string
+  nickname: string
+  memoir: string
+  introduction: string
+  prologue: string
+  category: string
+  tags: string[]
+  coverUri: string
+  flux: number
+  storyText: string
+  minorSafe: boolean
+}
+
+interface AgentRow {
+  id: number
+  type: RecordType
+  name: string
+  nickname: string
+  memoir: string
+  introduction: string
+  prologue: string
+  category: string
+  tags: string
+  cover_uri: string
+  flux: number
+  story_text: string
+  minor_safe: number
+}
+
+const COLUMNS = 'id, type, name, nickname, memoir, introduction, prologue, category, tags, cover_uri, flux, story_text, minor_safe'
+
+/** Search is case-insensitive for Latin letters; Chinese has no case. */
+export function searchTextOf(record: Pick<CatalogueRecord, 'name' | 'category' | 'tags'>): string {
+  return [record.name, record.category, ...record.tags].join('\n').toLowerCase()
+}
+
+export function parseTags(text: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? parsed.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+function toAgent(row: AgentRow): Agent {
+  return {
+    id: row.id,
+    type: row.type,
+    name: row.name,
+    nickname: row.nickname,
+    memoir: row.memoir,
+    introduction: row.introduction,
+    prologue: row.prologue,
+    category: row.category,
+    tags: parseTags(row.tags),
+    coverUri: row.cover_uri,
+    flux: row.flux,
+    storyText: row.story_text,
+    minorSafe: row.minor_safe === 1,
+  }
+}
+
+export function insertCatalogue(db: SandboxDb, records: readonly CatalogueRecord[], now: number): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO agents
+       (id, type, name, nickname, memoir, introduction, prologue, category, tags, search_text, cover_uri, flux, story_text, feed_rank, minor_safe, created_at)
+     VALUES (@id, @type, @name, @nickname, @memoir, @introduction, @prologue, @category, @tags, @searchText, @coverUri, @flux, @storyText, @feedRank, @minorSafe, @createdAt)`,
+  )
+  db.transaction(() => {
+    for (const record of records) {
+      insert.run({
+        ...record,
+        tags: JSON.stringify(record.tags),
+        searchText: searchTextOf(record),
+        minorSafe: record.minorSafe ? 1 : 0,
+        createdAt: now,
+      })
+    }
+  })()
+}
+
+export function findAgent(db: SandboxDb, id: number): Agent | null {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM agents WHERE id = ?`).get(id) as AgentRow | undefined
+  return row ? toAgent(row) : null
+}
+
+/** The record whose cover this is; the image CDN draws only covers that some record has. */
+export function findAgentByCover(db: SandboxDb, coverUri: string): Agent | null {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM agents WHERE cover_uri = ? LIMIT 1`).get(coverUri) as AgentRow | undefined
+  return row ? toAgent(row) : null
+}
+
+/** Every cover address of the catalogue, for drawing them ahead of the first request. */
+export function allCoverUris(db: SandboxDb): string[] {
+  return (db.prepare("SELECT DISTINCT cover_uri FROM agents WHERE cover_uri <> '' ORDER BY feed_rank").all() as Array<{ cover_uri: string }>).map(
+    (row) => row.cover_uri,
+  )
+}
+
+export interface AgentPage {
+  records: Agent[]
+  total: number
+}
+
+/** The recommend feed (every record, in feed order), or one category of it. */
+export function feedPage(db: SandboxDb, category: string, offset: number, limit: number): AgentPage {
+  const where = category === '' ? '' : 'WHERE category = @category'
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM agents ${where} ORDER BY feed_rank, id LIMIT @limit OFFSET @offset`)
+    .all({ category, limit, offset }) as AgentRow[]
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM agents ${where}`).get(category === '' ? {} : { category }) as { total: number }
+  return { records: rows.map(toAgent), total }
+}
+
+export const MAX_SEARCH_TERMS = 8
+
+/**
+ * Characters whose name, category or a tag contains every term, hottest first. The terms are
+ * compared as plain text (instr), so "%" or "_" in a keyword match only themselves.
+ */
+export function searchAgents(db: SandboxDb, terms: readonly string[], offset: number, limit: number): AgentPage {
+  const used = terms.slice(0, MAX_SEARCH_TERMS).map((term) => term.toLowerCase())
+  if (used.length === 0) return { records: [], total: 0 }
+  const where = ["type = 'AGENT'", ...used.map(() => 'instr(search_text, ?) > 0')].join(' AND ')
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM agents WHERE ${where} ORDER BY flux DESC, id LIMIT ? OFFSET ?`)
+    .all(...used, limit, offset) as AgentRow[]
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM agents WHERE ${where}`).get(...used) as { total: number }
+  return { records: rows.map(toAgent), total }
+}
