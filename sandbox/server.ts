@@ -1,15 +1,20 @@
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { SandboxContext, SmsMessage } from './context'
+import path from 'node:path'
+import { allCoverUris } from './db/agents'
 import { type SandboxDb, openDatabase } from './db/open'
 import { installEnvelopeHandlers } from './envelope'
-import { HOSTED_HOST_NAME, rewriteByHost } from './hostRouting'
+import { CDN_PREFIX, HOSTED_HOST_NAME, HOSTED_PREFIX, rewriteByHost } from './hostRouting'
 import { recordApiRequests } from './recordApiRequests'
 import { RequestRecorder } from './requestRecorder'
 import { analyticsRole } from './roles/analytics'
 import { apiRole } from './roles/api'
+import { cdnRole } from './roles/cdn'
+import { ImageStore } from './roles/cdn/imageStore'
 import { clientAppRole } from './roles/clientApp'
 import { devControlsRole } from './roles/devControls'
+import { hostedRole } from './roles/hosted'
 import { reservedRoles } from './roles/reserved'
 import { siteRole } from './roles/site'
 import { maskPhone } from './secrets'
@@ -29,6 +34,7 @@ export interface Sandbox {
   app: FastifyInstance
   db: SandboxDb
   context: SandboxContext
+  images: ImageStore
   close(): Promise<void>
 }
 
@@ -67,6 +73,9 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     now,
   }
 
+  // A throw-away database keeps its pictures in memory too; a lasting one keeps them beside it.
+  const images = new ImageStore({ db, cacheDir: settings.dbPath === ':memory:' ? null : path.join(settings.dataDir, 'cdn') })
+
   try {
     const app = buildFastify(tls)
     installEnvelopeHandlers(app)
@@ -76,6 +85,8 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     await app.register(siteRole, { prefix: '/site', context })
     await app.register(devControlsRole, { prefix: '/__sandbox', context })
     await app.register(analyticsRole, { now })
+    await app.register(hostedRole, { prefix: HOSTED_PREFIX, context })
+    await app.register(cdnRole, { prefix: CDN_PREFIX, images })
     await app.register(reservedRoles)
     await app.register(clientAppRole, { appDir: settings.appDir })
 
@@ -83,10 +94,11 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     const close = async (): Promise<void> => {
       if (closed) return
       closed = true
+      images.close()
       await app.close()
       db.close()
     }
-    return { app, db, context, close }
+    return { app, db, context, images, close }
   } catch (error) {
     db.close()
     throw error
@@ -102,6 +114,7 @@ export async function startSandbox(settings: SandboxSettings, options: SandboxOp
     await sandbox.close()
     throw error
   }
+  if (settings.dbPath !== ':memory:') prerenderCovers(sandbox)
   const { port } = sandbox.app.server.address() as AddressInfo
   const scheme = settings.tls ? 'https' : 'http'
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
@@ -112,6 +125,13 @@ export async function startSandbox(settings: SandboxSettings, options: SandboxOp
     sandbox,
     close: () => sandbox.close(),
   }
+}
+
+/** Draws the catalogue's covers in the background on a lasting database, so browsing finds them ready. */
+function prerenderCovers(sandbox: Sandbox): void {
+  sandbox.images.prerender(allCoverUris(sandbox.db)).catch((error: unknown) => {
+    console.warn(`[cdn] drawing covers ahead failed: ${error instanceof Error ? error.message : String(error)}`)
+  })
 }
 
 function buildFastify(tls: TlsMaterial | null): FastifyInstance {

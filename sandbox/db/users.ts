@@ -78,3 +78,9 @@ export function addIdentity(db: SandboxDb, userId: number, identity: { type: Ide
 export function setUserSrc(db: SandboxDb, userId: number, src: string): void {
   db.prepare('UPDATE users SET src = ? WHERE id = ?').run(src, userId)
 }
+
+/** The user whose avatar this address is; the image CDN draws only avatars that somebody has. */
+export function findUserByAvatar(db: SandboxDb, avatarUri: string): UserInfo | null {
+  const row = db.prepare('SELECT id, src, nickname, avatar_uri FROM users WHERE avatar_uri = ? LIMIT 1').get(avatarUri) as UserRow | undefined
+  return row ? toUserInfo(row) : null
+}

@@ -5,9 +5,9 @@ import { expireAccessTokens } from '../db/tokens'
 import { fail, ok } from '../envelope'
 import { isLoopbackAddress } from '../loopback'
 import { newSecret } from '../secrets'
+import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
-const DEFAULT_OPEN_ID = 'sandbox-wechat-user'
 const MAX_TTL_MS = 365 * 24 * 60 * 60 * 1000
 
 interface SettingsBody {
@@ -45,6 +45,8 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
       return message ? ok(message) : reply.code(404).send(fail(404, 'no code sent to this phone'))
     },
   )
+
+  wechatStandinRoutes(app)
 
   app.post<{ Body: { openId?: string } | undefined }>(
     '/wechat/code',

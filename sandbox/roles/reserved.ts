@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { HOSTED_PREFIX, UNROUTABLE_PATH } from '../hostRouting'
 
 /**
- * Every role prefix, and the roles not served yet (hosted pages, media CDN),
- * claimed so that what no route answers ends as the 404 envelope, never as the client's files.
+ * Every role prefix, claimed so that what no route of a role answers ends as the 404 envelope,
+ * never as the client's files.
  */
 const ROLE_PREFIXES = ['/api', '/site', '/__sandbox', HOSTED_PREFIX, '/cdn', UNROUTABLE_PATH]
 

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import { NOT_FOUND } from '../../envelope'
+import type { ImageStore } from './imageStore'
+import { parseOssProcess } from './ossProcess'
+
+const ONE_DAY_S = 24 * 60 * 60
+
+/**
+ * The image CDN: pictures by path, processed as their x-oss-process instruction asks. Reached as
+ * https://cdn.localhost:PORT/pic/... (the address the client builds) or at /cdn/pic/... on the app origin.
+ */
+export async function cdnRole(app: FastifyInstance, { images }: { images: ImageStore }): Promise<void> {
+  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/pic/*', async (request, reply) => {
+    const raw = request.query['x-oss-process']
+    const image = await images.get(`pic/${request.params['*']}`, parseOssProcess(Array.isArray(raw) ? raw[0] : raw))
+    if (!image) return reply.code(404).send(NOT_FOUND)
+    return reply
+      .type(image.contentType)
+      .header('cache-control', `public, max-age=${ONE_DAY_S}`)
+      .header('x-content-type-options', 'nosniff')
+      .send(image.bytes)
+  })
+}

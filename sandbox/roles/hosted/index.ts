@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { SandboxContext } from '../../context'
+import { findAgent } from '../../db/agents'
+import { countLines, recentLines, recordExchange, recordStoryRead } from '../../db/conversations'
+import { userOfLiveToken } from '../../db/tokens'
+import { fail, ok } from '../../envelope'
+import { cdnOriginFor } from '../../hostRouting'
+import { serveAssets } from '../../pages/assets'
+import { strictPageHeaders } from '../../pages/strictHeaders'
+import { accessTokenOf } from '../api/authentication'
+import { idOf } from '../api/paging'
+import { HOSTED_ASSETS, MAX_MESSAGE_LENGTH, chatPage, noticePage, storyPage } from './pages'
+import { composeReply } from './replies'
+
+type Query = Record<string, unknown>
+
+const SESSION_EXPIRED = fail(4, '登录已失效')
+const NO_SUCH_AGENT = fail(404, '角色不存在')
+const HISTORY_SHOWN = 50
+
+function textParam(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * The maker's hosted pages: the character chat web app and the story reader, on their own origin.
+ * They know only what the app put in their address; the access token there is checked against the
+ * session store on every page and every call.
+ */
+export async function hostedRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
+  const userOf = (token: string): number | null => (token ? userOfLiveToken(context.db, 'access', token, context.now()) : null)
+
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, status: number, html: string) =>
+    strictPageHeaders(reply, { imageOrigins: [cdnOriginFor(request.protocol, request.headers.host)] })
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(html)
+
+  serveAssets(app, HOSTED_ASSETS, ['hosted.css', 'chat.js', 'story.js'])
+
+  app.get<{ Params: { id: string }; Querystring: Query }>('/web-next/characters/read/agent/:id', async (request, reply) => {
+    const id = idOf(request.params.id)
+    const agent = id === null ? null : findAgent(context.db, id)
+    if (!agent || agent.type !== 'AGENT') return sendPage(request, reply, 404, noticePage('chat', 'missing'))
+    const userId = userOf(textParam(request.query['access-token']))
+    if (userId === null) return sendPage(request, reply, 401, noticePage('chat', 'expired'))
+    const html = chatPage({
+      agent,
+      cdnOrigin: cdnOriginFor(request.protocol, request.headers.host),
+      history: recentLines(context.db, userId, agent.id, HISTORY_SHOWN),
+      draft: Array.from(textParam(request.query.message)).slice(0, MAX_MESSAGE_LENGTH).join(''),
+    })
+    return sendPage(request, reply, 200, html)
+  })
+
+  app.post<{ Body: { agentId?: unknown; text?: unknown } }>(
+    '/web-next/characters/api/chat',
+    { schema: { body: { type: 'object' } } },
+    async (request) => {
+      const userId = userOf(accessTokenOf(request))
+      if (userId === null) return SESSION_EXPIRED
+      const agentId = idOf(request.body.agentId)
+      const agent = agentId === null ? null : findAgent(context.db, agentId)
+      if (!agent || agent.type !== 'AGENT') return NO_SUCH_AGENT
+      const text = typeof request.body.text === 'string' ? request.body.text.trim() : ''
+      if (text === '') return fail(400, '请输入内容')
+      if (text.length > MAX_MESSAGE_LENGTH) return fail(400, `消息最多${MAX_MESSAGE_LENGTH}字`)
+
+      const at = context.now()
+      const turn = Math.floor(countLines(context.db, userId, agent.id) / 2)
+      const message = { role: 'user' as const, text, at }
+      const answer = { role: 'agent' as const, text: composeReply(agent, text, turn), at }
+      recordExchange(context.db, userId, agent.id, [message, answer])
+      return ok({ message, reply: answer })
+    },
+  )
+
+  // The story reader: isFocus and message are part of its address but change nothing here.
+  app.get<{ Querystring: Query }>('/story/read', async (request, reply) => {
+    const id = idOf(request.query.id)
+    const story = id === null ? null : findAgent(context.db, id)
+    if (!story || story.type !== 'AI_STORY') return sendPage(request, reply, 404, noticePage('story', 'missing'))
+    const userId = userOf(textParam(request.query['access-token']))
+    if (userId === null) return sendPage(request, reply, 401, noticePage('story', 'expired'))
+    recordStoryRead(context.db, userId, story.id, context.now())
+    return sendPage(request, reply, 200, storyPage({ story, cdnOrigin: cdnOriginFor(request.protocol, request.headers.host) }))
+  })
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { serveAssets } from '../pages/assets'
+import { escapeHtml, pageDocument } from '../pages/html'
+import { strictPageHeaders } from '../pages/strictHeaders'
+
+const ASSETS = '/wechat/assets'
+const MAX_STATE_LENGTH = 256
+export const DEFAULT_OPEN_ID = 'sandbox-wechat-user'
+
+type AuthorizeRequest = { ok: true; state: string; redirect: string } | { ok: false; reason: string }
+
+/** The page's own origin: the only one its result may go to. */
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+/** `redirect`, made absolute, when it stays on this origin; "" when absent; null when it leaves it. */
+function sameOriginRedirect(raw: unknown, origin: string): string | null {
+  if (raw === undefined || raw === '') return ''
+  if (typeof raw !== 'string') return null
+  try {
+    const url = new URL(raw, `${origin}/`)
+    return url.origin === origin ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+export function readAuthorizeRequest(query: Record<string, unknown>, origin: string): AuthorizeRequest {
+  const state = query.state
+  // eslint-disable-next-line no-control-regex
+  if (typeof state !== 'string' || state === '' || state.length > MAX_STATE_LENGTH || /[\u0000-\u001f\u007f]/.test(state)) {
+    return { ok: false, reason: `state 须为 1 到 ${MAX_STATE_LENGTH} 个可见字符` }
+  }
+  const redirect = sameOriginRedirect(query.redirect, origin)
+  if (redirect === null) return { ok: false, reason: 'redirect 只能指向本应用的地址' }
+  return { ok: true, state, redirect }
+}
+
+const STYLES = [`/__sandbox${ASSETS}/hosted.css`]
+
+function consentPage(state: string, redirect: string): string {
+  return pageDocument({
+    title: '微信授权（本地模拟）',
+    bodyClass: 'consent',
+    data: { state, redirect },
+    styles: STYLES,
+    scripts: [`/__sandbox${ASSETS}/wechat.js`],
+    body: `<main class="consent-box">
+<h1>微信授权（本地模拟）</h1>
+<p>栖灵阁申请获取你的微信身份，用于登录。</p>
+<label for="open-id">模拟的微信身份（openId）</label>
+<input id="open-id" maxlength="128" value="${escapeHtml(DEFAULT_OPEN_ID)}" autocomplete="off">
+<div class="actions"><button id="cancel" type="button">取消</button><button id="accept" type="button">允许</button></div>
+<p id="status" class="status" role="status"></p>
+</main>`,
+  })
+}
+
+function refusalPage(reason: string): string {
+  return pageDocument({
+    title: '授权请求无效',
+    bodyClass: 'notice',
+    styles: STYLES,
+    scripts: [],
+    body: `<main class="notice-box"><h1>授权请求无效</h1><p>${escapeHtml(reason)}</p></main>`,
+  })
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return strictPageHeaders(reply, { noFraming: true }).code(status).type('text/html; charset=utf-8').send(html)
+}
+
+/**
+ * The local stand-in for WeChat's authorisation sheet (registered with the developer controls, so
+ * only loopback callers reach it). Accepting asks POST /__sandbox/wechat/code for a single-use code
+ * and hands it to the window that opened the page, on this origin only; cancelling hands back the
+ * cancellation WeChat reports.
+ */
+export function wechatStandinRoutes(app: FastifyInstance): void {
+  serveAssets(app, ASSETS, ['wechat.js', 'hosted.css'])
+
+  app.get<{ Querystring: Record<string, unknown> }>('/wechat/authorize', async (request, reply) => {
+    const read = readAuthorizeRequest(request.query, ownOrigin(request))
+    if (!read.ok) return sendPage(reply, 400, refusalPage(read.reason))
+    return sendPage(reply, 200, consentPage(read.state, read.redirect))
+  })
+}
