@@ -20,7 +20,7 @@ chromium:
 	fi
 
 start: install
-	npx vite build --mode sandbox --logLevel warn
+	VITE_SANDBOX_PORT=$(SANDBOX_PORT) npx vite build --mode sandbox --logLevel warn
 	npx tsx sandbox/main.ts
 
 typecheck: install
@@ -37,8 +37,7 @@ build: install
 
 # The browser tests run against their own build, whose addresses point at the test sandbox's port.
 build-e2e: install
-	VITE_SANDBOX_ORIGIN=https://127.0.0.1:$(E2E_PORT) VITE_HOSTED_ORIGIN=https://localhost:$(E2E_PORT) \
-	  npx vite build --mode sandbox --outDir .e2e-dist --emptyOutDir --logLevel warn
+	VITE_SANDBOX_PORT=$(E2E_PORT) npx vite build --mode sandbox --outDir .e2e-dist --emptyOutDir --logLevel warn
 
 e2e: install chromium build-e2e
 	E2E_PORT=$(E2E_PORT) npx vitest run --config vitest.e2e.config.ts

@@ -1,0 +1,133 @@
+// Discovery: the home feed with its tabs, paging, pull-to-refresh and static mode, and the search page.
+import type { APIRequestContext, Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { eventsNamed } from './support/analytics'
+import { launchBrowser, newPhone, sandboxClient } from './support/browser'
+import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
+
+let browser: Browser
+let sandbox: APIRequestContext
+beforeAll(async () => {
+  browser = await launchBrowser()
+  sandbox = await sandboxClient()
+})
+afterAll(async () => {
+  await sandbox?.dispose()
+  await browser?.close()
+})
+
+const activeFeed = (page: Page) => page.locator('[data-testid="category-content"][data-active="true"]')
+const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="story-card"]')
+const topPath = (page: Page) => page.getByTestId('page-host').getAttribute('data-current-path')
+
+async function guestPhone(): Promise<{ context: BrowserContext; page: Page; searches: URL[] }> {
+  const phone = await newPhone(browser)
+  await phone.context.addInitScript(PRIVACY_ACCEPTED)
+  const searches: URL[] = []
+  phone.page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname === '/api/ai-lab/agent/search') searches.push(url)
+  })
+  await openApp(phone.page)
+  return { ...phone, searches }
+}
+
+async function scrollToEnd(page: Page, maxRounds = 40): Promise<void> {
+  for (let round = 0; round < maxRounds; round += 1) {
+    if (await activeFeed(page).getByTestId('feed-status-end').count()) return
+    await activeFeed(page).evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
+    await page.waitForTimeout(250)
+  }
+  throw new Error('the end line never appeared')
+}
+
+async function pullDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 320 }] })
+  for (let step = 1; step <= 20; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 320 + step * 15 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('home feed', () => {
+  it('shows the recommend cards, loads a category tab only when it is first shown, and pages it to the end', async () => {
+    const { context, page, searches } = await guestPhone()
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)
+    expect(await activeFeed(page).getAttribute('data-category-key')).toBeTruthy()
+    expect(searches).toHaveLength(0)
+
+    const tab = page.locator('[data-testid="category-tab"]').nth(1)
+    const name = (await tab.getAttribute('data-key'))!
+    await tab.click()
+    await expect.poll(() => tab.getAttribute('data-active')).toBe('true')
+    await expect.poll(() => searches.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(searches[0].searchParams.get('keyword')).toBe(name)
+    expect(searches[0].searchParams.get('page')).toBe('1')
+    await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+
+    const firstPage = await activeCards(page).count()
+    await scrollToEnd(page)
+    expect(await activeCards(page).count()).toBeGreaterThan(firstPage)
+    expect(searches.map((s) => s.searchParams.get('keyword')).every((k) => k === name)).toBe(true)
+    await context.close()
+  })
+
+  it('pulling down replaces a longer list with the first page', async () => {
+    const { context, page } = await guestPhone()
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)
+    const firstPage = await activeCards(page).count()
+    await activeFeed(page).evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
+    await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBeGreaterThan(firstPage)
+
+    await activeFeed(page).evaluate((node) => node.scrollTo({ top: 0 }))
+    await pullDown(context, page)
+    await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBe(firstPage)
+    await context.close()
+  })
+
+  it('shows the static list alone when the app version is in the version list', async () => {
+    await sandbox.post('/__sandbox/settings', { data: { versionListed: true } })
+    try {
+      const { context, page, searches } = await guestPhone()
+      await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBe(20)
+      expect(await page.locator('[data-testid="category-tab"]').count()).toBe(0)
+      await scrollToEnd(page)
+      expect(await activeCards(page).count()).toBe(45)
+      expect(searches).toHaveLength(0)
+      await context.close()
+    } finally {
+      await sandbox.post('/__sandbox/settings', { data: { versionListed: false } })
+    }
+  })
+})
+
+describe('search', () => {
+  it('finds characters by a popular keyword and reports the keyword, the result list and the click', async () => {
+    const session = await phoneSession(sandbox, '13900139001')
+    const { context, page } = await newSignedInPhone(browser, session)
+    await openApp(page)
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await sandbox.delete('/__sandbox/analytics')
+
+    await page.getByTestId('home-search-entry').click()
+    await expect.poll(() => topPath(page)).toBe('pages/search/index')
+    const keyword = page.getByTestId('popular-keyword').first()
+    const word = (await keyword.getAttribute('data-keyword'))!
+    await keyword.click()
+    const results = page.getByTestId('search-results').locator('[data-testid="story-card"]')
+    await expect.poll(() => results.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await page.getByTestId('search-input').inputValue()).toBe(word)
+
+    await results.first().click()
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
+
+    const names = ['search_keyword', 'search_result_list_exposure', 'search_result_click']
+    await expect.poll(async () => new Set((await eventsNamed(sandbox, names)).map((e) => e.event)).size, { timeout: 10_000 }).toBe(3)
+    const events = await eventsNamed(sandbox, names)
+    expect(events.map((e) => e.event)).toEqual(names)
+    expect(JSON.stringify(events[0].properties)).toContain(word)
+    await context.close()
+  })
+})
