@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          // Vant's components import their style sheets; inlined, those go through Vite and load as nothing.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -11,6 +11,8 @@ import type {
   OaidPlugin,
   Platform,
   PrivacyConsent,
+  SoftKeyboard,
+  SystemBar,
   SystemInfo,
   WeChatBridge,
   WindowInfo,
@@ -82,6 +84,18 @@ export function appMetaData(): AppMetaData | null {
 export function wechatBridge(): WeChatBridge | null {
   return getPlatform().wechat
 }
+
+/** Null where there is no on-screen keyboard to follow. */
+export function softKeyboard(): SoftKeyboard | null {
+  return getPlatform().keyboard
+}
+
+/** Null where the system bar's colours cannot be set. */
+export function systemBar(): SystemBar | null {
+  return getPlatform().systemBar
+}
+
+export { currentWebView, webViewsOfPage } from './webViews'
 
 export function randomUuid(): string {
   return getPlatform().randomUuid()

@@ -1,5 +1,6 @@
 // The facilities of the phone shell that the app uses. Screens, stores and utils import these
 // interfaces only; `browser/` maps them to the web platform and `memory/` to scripted fakes for tests.
+import type { Component } from 'vue'
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
 
@@ -200,6 +201,53 @@ export interface AppMetaData {
   get(name: string): string | undefined
 }
 
+/** How a hosted page's view makes room for the on-screen keyboard. */
+export type SoftInputMode = 'adjustResize' | 'adjustPan'
+
+/** A message a hosted page posted to the app, from the view's own page and origin. */
+export interface HostedPageMessage {
+  data: unknown
+  origin: string
+}
+
+/** Where a web view stands in the window, in px. */
+export interface WebViewBox {
+  top: number
+  height: number
+}
+
+/** One web view on screen, as the page that holds it may act on it. */
+export interface WebViewHandle {
+  /** The page instance it is drawn in; null outside a page. */
+  readonly pageId: number | null
+  /** Applies the mode where the platform has such a setting; does nothing elsewhere. */
+  setSoftInputMode(mode: SoftInputMode): void
+  /** The view as drawn now; null while it is not drawn. */
+  measure(): WebViewBox | null
+  /** Pins the view's height (px); null gives the view back to the page's layout. */
+  setHeight(height: number | null): void
+  /** Called after every load of the hosted page; returns the remover. */
+  onLoaded(listener: () => void): () => void
+}
+
+/** The on-screen keyboard, as far as the app can follow it. */
+export interface SoftKeyboard {
+  /** Called with the keyboard's height over the window (px, 0 when closed) at each change; returns the remover. */
+  onHeightChange(listener: (height: number) => void): () => void
+}
+
+export interface SystemBarColors {
+  /** The colour of the bar's text and icons. */
+  frontColor: '#ffffff' | '#000000'
+  backgroundColor: string
+}
+
+/** The system bar above the app (status bar). */
+export interface SystemBar {
+  /** Colours for the page now shown; null gives the bar back its default. */
+  setColors(colors: SystemBarColors | null): void
+}
+
 export interface Platform {
   /** The analytics SDK, loaded only when asked. */
   analytics: AnalyticsSdkLoader
@@ -216,6 +264,15 @@ export interface Platform {
   crypto: CryptoFacility
   /** Null where WeChat cannot be reached (a browser without the local stand-in). */
   wechat: WeChatBridge | null
+  /**
+   * The component that hosts a remote page inside a page: property `src` (reloaded when it changes),
+   * event `message` (a `HostedPageMessage`). Every drawn instance is listed by `webViewsOfPage`.
+   */
+  webView: Component
+  /** Null where there is no on-screen keyboard to follow. */
+  keyboard: SoftKeyboard | null
+  /** Null where the system bar's colours cannot be set. */
+  systemBar: SystemBar | null
   /** A fresh RFC 4122 version-4 UUID. */
   randomUuid(): string
   /** Resolves after the next redraw of the user interface. */

@@ -6,11 +6,14 @@ import { createBrowserAnalyticsLoader } from './analyticsSdk'
 import { createWebCrypto } from './crypto'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { createBrowserKeyboard } from './keyboard'
 import { createBrowserPrivacy } from './privacy'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
+import { createBrowserSystemBar } from './systemBar'
 import { randomUuidV4 } from './uuid'
 import { createBrowserWechat } from './wechat'
+import WebView from './WebView.vue'
 
 export function createBrowserPlatform(): Platform {
   const http = createBrowserHttp()
@@ -28,7 +31,10 @@ export function createBrowserPlatform(): Platform {
     // The prompt's outcome, kept by the page host's privacy prompt.
     privacy: createBrowserPrivacy(PRIVACY_PROMPT.version),
     crypto: createWebCrypto(),
-    wechat: createBrowserWechat({ feedback, http, standinUrl: WECHAT_STANDIN_URL }),
+    wechat: createBrowserWechat({ standinUrl: WECHAT_STANDIN_URL }),
+    webView: WebView,
+    keyboard: createBrowserKeyboard(),
+    systemBar: createBrowserSystemBar(),
     randomUuid: randomUuidV4,
     nextTick: () => nextTick().then(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))),
   }

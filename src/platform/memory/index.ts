@@ -1,6 +1,7 @@
 // In-memory platform for unit tests: records every call and lets a test script the answers.
 import { deriveWith } from '../browser/crypto'
 import { MemoryAnalyticsLoader, MemoryAppMeta } from './analytics'
+import { MemoryKeyboard, MemorySystemBar, MemoryWebView } from './webView'
 import type {
   ActionSheetOptions,
   CryptoFacility,
@@ -176,6 +177,7 @@ export class MemoryWechat implements WeChatBridge {
   }
 }
 
+export { MemoryKeyboard, MemorySystemBar, MemoryWebView, MemoryWebViewHandle, memoryWebViews } from './webView'
 export { MemoryAnalyticsLoader, MemoryAnalyticsSdk, MemoryAppMeta, type AnalyticsSdkCall } from './analytics'
 
 export interface MemoryPlatform extends Platform {
@@ -188,6 +190,8 @@ export interface MemoryPlatform extends Platform {
   privacy: MemoryPrivacy | null
   crypto: MemoryCrypto
   wechat: MemoryWechat | null
+  keyboard: MemoryKeyboard | null
+  systemBar: MemorySystemBar | null
   systemInfo: SystemInfo
 }
 
@@ -215,6 +219,9 @@ export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): Memor
     privacy: null,
     crypto: new MemoryCrypto(),
     wechat: new MemoryWechat(),
+    webView: MemoryWebView,
+    keyboard: new MemoryKeyboard(),
+    systemBar: new MemorySystemBar(),
     systemInfo,
     system: { getSystemInfo: () => ({ ...platform.systemInfo }) },
     randomUuid: () => {

@@ -1,0 +1,2 @@
+export { default as AppLogin } from './AppLogin.vue'
+export { default as AppLoginProvider } from './AppLoginProvider.vue'

@@ -1,0 +1,4 @@
+import type { useAppLogin } from '@/hooks/useAppLogin'
+
+/** The login logic of one sheet, shared by its steps. */
+export type AppLoginState = ReturnType<typeof useAppLogin>

@@ -1,0 +1,64 @@
+// The read page's hosted address: computed once the session is there, and again whenever the
+// session's token or user changes (a refresh, a login), so the hosted page always holds the
+// current session.
+import { ref, watch } from 'vue'
+import type { PageQuery } from '@/platform/pageHost'
+import { autoLogin, useUserStore } from '@/stores/user'
+import { createLogger } from '@/utils/logger'
+import { getTrackSource, trackChatExposure, trackContentDetailExposure } from '@/utils/track'
+import { buildReadAddress, isAgent, resolveReadTarget, type ReadTarget } from './readTarget'
+
+export interface ReadPageProps {
+  id?: string
+  type?: string
+  message?: string
+  isFocus?: string
+}
+
+const logger = createLogger('read')
+
+function reportExposure({ id, type }: ReadTarget): void {
+  const source = getTrackSource()
+  const properties = {
+    role_id: id,
+    source_page: source.source_page,
+    source_module: source.source_module,
+    source_reason: source.source_reason,
+  }
+  if (isAgent(type)) trackChatExposure(properties)
+  else trackContentDetailExposure(properties)
+}
+
+export function useReadPage(props: Readonly<ReadPageProps>) {
+  const user = useUserStore()
+  const target = ref<ReadTarget>({ id: props.id ?? '', type: props.type ?? '' })
+  const hostedUrl = ref('')
+  let loaded = false
+
+  function refresh(): void {
+    hostedUrl.value = buildReadAddress({ ...target.value, message: props.message, isFocus: props.isFocus })
+  }
+
+  /** The page's load, with its query. */
+  async function load(query: PageQuery): Promise<void> {
+    target.value = resolveReadTarget(props, query)
+    try {
+      await autoLogin()
+    } catch (error) {
+      // The session store has told the user; the page fills in once a session exists.
+      logger.warn('no session, the hosted page waits for one', error)
+      loaded = true
+      return
+    }
+    loaded = true
+    refresh()
+    if (hostedUrl.value === '') logger.warn('no hosted address for', target.value)
+    reportExposure(target.value)
+  }
+
+  watch([() => user.tokenId, () => user.userInfo?.userId], () => {
+    if (loaded) refresh()
+  })
+
+  return { target, hostedUrl, load }
+}
