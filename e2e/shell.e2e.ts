@@ -92,6 +92,8 @@ describe('page host', () => {
     await phone.page.goto(sandboxOrigin() + '/')
     await acceptPrivacy(phone.page)
     await expect.poll(() => topPath(phone.page)).toBe('pages/index')
+    // The first launch also brings the minor-mode reminder; close it as a user would.
+    await phone.page.getByTestId('minor-mode-reminder-dismiss').first().click()
     return phone
   }
 

@@ -1,8 +1,11 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core'
 import { newPhone, sandboxOrigin } from './browser'
 
-/** Marks the privacy prompt as accepted before the app starts, as an earlier start would have. */
-export const PRIVACY_ACCEPTED = () => localStorage.setItem('platform:privacy_prompt', JSON.stringify({ version: '1', agreed: true }))
+/** Marks the privacy prompt as accepted and the first-launch reminder as seen, as an earlier start would have. */
+export const PRIVACY_ACCEPTED = () => {
+  localStorage.setItem('platform:privacy_prompt', JSON.stringify({ version: '1', agreed: true }))
+  localStorage.setItem('FIRST_LAUNCH_REMIND', 'true')
+}
 
 export interface RealSession {
   accessToken: string
