@@ -11,7 +11,7 @@ import { emitAppHide, emitAppLaunch, emitAppShow } from '@/platform/appLifecycle
 import { createLogger } from '@/utils/logger'
 import { getPageHost, pageRegistry } from './index'
 import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
-import { parsePageUrl } from './url'
+import { addressBarUrl, parsePageUrl } from './url'
 
 const logger = createLogger('pageHost')
 const MARK = 'pageHost'
@@ -40,7 +40,7 @@ function isOurs(state: unknown): boolean {
 
 function topAddress(): string {
   const top = getPageHost().getCurrentPages().at(-1)
-  const hash = top ? `#${top.fullPath}` : ''
+  const hash = top ? `#${addressBarUrl(top.route, top.options)}` : ''
   return window.location.pathname + window.location.search + hash
 }
 
