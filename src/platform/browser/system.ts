@@ -3,23 +3,34 @@ import type { SafeAreaInsets, SystemInfoSource, WindowInfo } from '../types'
 
 // A browser has no app package: the version name is the build's own, the platform is "web"
 // unless the user agent says it is a phone, and brand and model come from the user agent.
+// Both are asked for on every request and every tracked event: the user agent is read once, and
+// the insets (which need a layout to measure) only again after the window changes.
 export function createBrowserSystem(): SystemInfoSource {
+  const device = describeUserAgent(navigator.userAgent)
+  let insets: SafeAreaInsets | null = null
+  const safeArea = () => (insets ??= readSafeArea())
+  const forget = () => {
+    insets = null
+  }
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
+
   return {
     getSystemInfo() {
-      const { platform, brand, model } = describeUserAgent(navigator.userAgent)
+      const { platform, brand, model } = device
       return {
         appVersion: APP_VERSION_NAME,
         platform,
         brand,
         model,
         deviceId: '',
-        safeAreaInsets: readSafeArea(),
+        safeAreaInsets: { ...safeArea() },
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
       }
     },
     getWindowInfo(): WindowInfo {
-      const safeAreaInsets = readSafeArea()
+      const safeAreaInsets = { ...safeArea() }
       return {
         safeAreaInsets,
         windowWidth: window.innerWidth,
