@@ -35,8 +35,8 @@ beforeEach(async () => {
 it('closes only the sheet on the first back key, and leaves the page on the second', async () => {
   const { wrapper } = await drawPage('/pages/search/index', LaidOutPage)
   useOpenLogin()()
-  await flushPromises()
-  expect(sheetShown(wrapper)).toBe(true)
+  // The sheet loads at its first request.
+  await vi.waitFor(() => expect(sheetShown(wrapper)).toBe(true), { timeout: 5000 })
 
   expect(getPageHost().pressBackKey()).toBe('consumed')
   await flushPromises()
@@ -52,7 +52,7 @@ it('closes only the sheet on the first back key, and leaves the page on the seco
 it('lets the back key leave an agreement opened from the sheet, back to the sheet still open', async () => {
   const { wrapper } = await drawPage('/pages/search/index', LaidOutPage)
   useOpenLogin()()
-  await flushPromises()
+  await vi.waitFor(() => expect(sheetShown(wrapper)).toBe(true), { timeout: 5000 })
   await wrapper.get('[data-testid="login-user-agreement"]').trigger('click')
   await getPageHost().whenIdle()
   const agreement = drawTopPage(LaidOutPage)
