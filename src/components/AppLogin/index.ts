@@ -1,2 +1,2 @@
-export { default as AppLogin } from './AppLogin.vue'
+// The sheet itself is loaded by the provider at its first request, so only the provider is exported.
 export { default as AppLoginProvider } from './AppLoginProvider.vue'
