@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, newPhone } from './support/browser'
-import { openApp, PRIVACY_ACCEPTED } from './support/session'
+import { openApp } from './support/session'
 
 let browser: Browser
 beforeAll(async () => {
