@@ -1,8 +1,10 @@
+import { VueQueryPlugin } from '@tanstack/vue-query'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive, ref } from 'vue'
+import { computed, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { agentSearch, feed } from '@/api/catalogue'
 import { fetchMinorModeFeed, queryHomeStaticList } from '@/api/staticDocs'
-import { runInQueryScope, type QueryScope } from '@/test/queryScope'
+import { runInQueryScope, testQueryClient, type QueryScope } from '@/test/queryScope'
 import { useFeedList, type FeedList } from './useFeedList'
 
 vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
@@ -266,6 +268,33 @@ describe('minor mode', () => {
     minorStore.isEnabled = true
     await vi.waitFor(() => expect(list.feedList.value).toHaveLength(2))
     expect(minorMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('reloads the document when the page swaps the shown tab for the minor mode feed in the same redraw', async () => {
+    feedMock.mockResolvedValue({ data: records(3) })
+    minorMock.mockResolvedValue(entries(2))
+    const Tab = defineComponent({
+      props: { categoryKey: { type: String, required: true } },
+      setup(props) {
+        const list = useFeedList('', true, props.categoryKey)
+        return () => h('p', String(list.feedList.value?.length))
+      },
+    })
+    // As the home page does: the tabs give way to one minor mode tab as soon as minor mode is on.
+    const Home = defineComponent(() => {
+      const on = computed(() => minorStore.isEnabled)
+      return () => (on.value ? h(Tab, { key: 'minor', categoryKey: 'minor' }) : h(Tab, { key: 'tab', categoryKey: 'recommend' }))
+    })
+    const client = testQueryClient()
+    await client.prefetchQuery({ queryKey: ['minorModeFeed'], queryFn: () => [], staleTime: 300_000 })
+    const home = mount(Home, { global: { plugins: [[VueQueryPlugin, { queryClient: client }]] } })
+    await vi.waitFor(() => expect(home.text()).toBe('3'))
+
+    minorStore.isEnabled = true
+    await flushPromises()
+    await vi.waitFor(() => expect(home.text()).toBe('2'))
+    expect(minorMock).toHaveBeenCalledTimes(1)
+    home.unmount()
   })
 
   it('leaves a hidden tab alone when minor mode turns on', async () => {

@@ -115,12 +115,18 @@ export function useFeedList(
     enabled: () => requestsAllowed.value && activated.value && source.value === 'paged',
   })
 
-  watch(isMinorMode, (on) => {
-    if (!on || !toValue(isActive)) return
-    activated.value = true
-    // Joins a load that enabling the entry may have started, so the document is asked for once.
-    void minorQuery.refetch({ cancelRefetch: false })
-  })
+  watch(
+    isMinorMode,
+    (on) => {
+      if (!on || !toValue(isActive)) return
+      activated.value = true
+      // Joins a load that enabling the entry may have started, so the document is asked for once.
+      void minorQuery.refetch({ cancelRefetch: false })
+    },
+    // At once: the home page swaps this tab for its minor mode feed in the same redraw, and a
+    // deferred watcher would be dropped with the tab before it ran, leaving the cached copy unreloaded.
+    { flush: 'sync' },
+  )
 
   const staticWindow = ref(PAGE_SIZE)
   // Structural sharing keeps the same data while the content is the same: a new value is new content.
