@@ -17,7 +17,7 @@ describe('privacy prompt outcome', () => {
   })
 
   it('opens the prompt at first start; accepting answers the consent query from then on and at later starts', () => {
-    install(createBrowserPrivacy('1', localStorage))
+    install(createBrowserPrivacy('1', () => localStorage))
     // A cached flag from an earlier install does not stand in for the prompt's own answer.
     setCachedPrivacyAgreed()
     openPrivacyPromptIfNeeded()
@@ -28,7 +28,7 @@ describe('privacy prompt outcome', () => {
     expect(privacyPromptOpen.value).toBe(false)
     expect(isAppPrivacyAgreed()).toBe(true)
 
-    install(createBrowserPrivacy('1', localStorage))
+    install(createBrowserPrivacy('1', () => localStorage))
     openPrivacyPromptIfNeeded()
     expect(privacyPromptOpen.value).toBe(false)
     expect(isAppPrivacyAgreed()).toBe(true)
@@ -39,7 +39,7 @@ describe('privacy prompt outcome', () => {
     ['garbage', '{not json'],
   ])('asks again over %s', (_name, stored) => {
     localStorage.setItem(PRIVACY_PROMPT_OUTCOME_KEY, stored)
-    install(createBrowserPrivacy('1', localStorage))
+    install(createBrowserPrivacy('1', () => localStorage))
     openPrivacyPromptIfNeeded()
     expect(privacyPromptOpen.value).toBe(true)
   })
@@ -47,5 +47,23 @@ describe('privacy prompt outcome', () => {
   it('shows no prompt on a platform without the prompt record', () => {
     openPrivacyPromptIfNeeded()
     expect(privacyPromptOpen.value).toBe(false)
+  })
+
+  it('holds an acceptance for this process when the store refuses to keep it, and asks again next start', () => {
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError')
+      },
+    } as unknown as Storage
+    install(createBrowserPrivacy('1', () => refusing))
+    openPrivacyPromptIfNeeded()
+    acceptPrivacyPrompt()
+    expect(privacyPromptOpen.value).toBe(false)
+    expect(isAppPrivacyAgreed()).toBe(true)
+
+    install(createBrowserPrivacy('1', () => refusing))
+    openPrivacyPromptIfNeeded()
+    expect(privacyPromptOpen.value).toBe(true)
   })
 })

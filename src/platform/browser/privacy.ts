@@ -14,11 +14,14 @@ export function isPrivacyPromptRecord(consent: PrivacyConsent | null): consent i
   return consent !== null && typeof (consent as Partial<PrivacyPromptRecord>).accept === 'function'
 }
 
-export function createBrowserPrivacy(version: string, backing: Storage = window.localStorage): PrivacyPromptRecord {
+export function createBrowserPrivacy(version: string, backing: () => Storage = () => window.localStorage): PrivacyPromptRecord {
+  // An acceptance holds for this process even when it could not be stored: the user said yes.
+  let acceptedNow = false
   return {
     // A store that cannot be read throws: the caller then falls back to its cached flag.
     isAgreed() {
-      const raw = backing.getItem(PRIVACY_PROMPT_OUTCOME_KEY)
+      if (acceptedNow) return true
+      const raw = backing().getItem(PRIVACY_PROMPT_OUTCOME_KEY)
       if (raw === null) return false
       try {
         const record = JSON.parse(raw) as { version?: unknown; agreed?: unknown }
@@ -28,7 +31,8 @@ export function createBrowserPrivacy(version: string, backing: Storage = window.
       }
     },
     accept() {
-      backing.setItem(PRIVACY_PROMPT_OUTCOME_KEY, JSON.stringify({ version, agreed: true, at: Date.now() }))
+      acceptedNow = true
+      backing().setItem(PRIVACY_PROMPT_OUTCOME_KEY, JSON.stringify({ version, agreed: true, at: Date.now() }))
     },
   }
 }
