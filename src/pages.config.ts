@@ -130,7 +130,7 @@ export interface PrivacyPromptDocument {
     /** Leaves the app. */
     buttonRefuse: string
   }
-  /** The back key on the dialog leaves the app. */
+  /** Whether the back key on the dialog leaves the app (it does not: the dialog stays). */
   backToExit: boolean
   disagreeMode: { support: boolean; loadNativePlugins: boolean; visitorEntry: boolean; showAlways: boolean }
   styles: {

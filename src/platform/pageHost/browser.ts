@@ -81,12 +81,20 @@ function onPopState(event: PopStateEvent): void {
 function onVisibilityChange(): void {
   if (leaving) return
   if (document.visibilityState === 'hidden') {
-    emitAppHide()
+    announce('hide', emitAppHide)
     getPageHost().appHide()
   } else {
     const top = getPageHost().getCurrentPages().at(-1)
-    emitAppShow({ path: top?.route })
+    announce('show', () => emitAppShow({ path: top?.route }))
     getPageHost().appShow()
+  }
+}
+
+function announce(event: 'launch' | 'show' | 'hide', emit: () => void): void {
+  try {
+    emit()
+  } catch (error) {
+    logger.error(`app ${event} handler failed`, error)
   }
 }
 
@@ -106,8 +114,9 @@ export function startBrowserPageHost(): void {
   document.addEventListener('visibilitychange', onVisibilityChange)
   watch(host.stack, followTop)
 
-  emitAppLaunch({ path, query })
-  emitAppShow({ path, query })
+  // A handler that throws must not leave the app without its first page.
+  announce('launch', () => emitAppLaunch({ path, query }))
+  announce('show', () => emitAppShow({ path, query }))
   host.start(launchPage ? url : undefined).catch((failure: unknown) => {
     logger.error('first page not opened', failure)
     closeStartupCover()

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest'
+import { onAppLaunch, resetAppLifecycle } from '@/platform/appLifecycle'
+import { collectLogs } from '@/test/platform'
+
+vi.mock('./pageLoaders', async () => {
+  const { PAGES } = await import('@/pages.config')
+  return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
+})
+
+describe('browser page host start', () => {
+  it('opens the first page and follows it in the address bar even when a launch handler throws', async () => {
+    resetAppLifecycle()
+    const logs = collectLogs()
+    onAppLaunch(() => {
+      throw new Error('launch handler broke')
+    })
+    const { startBrowserPageHost } = await import('./browser')
+    const { getPageHost } = await import('./index')
+
+    startBrowserPageHost()
+    await getPageHost().whenIdle()
+
+    expect(getPageHost().getCurrentPages().map((p) => p.route)).toEqual(['pages/index'])
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index'))
+    expect(logs).toContainEqual(expect.objectContaining({ level: 'error', args: ['app launch handler failed', expect.objectContaining({ message: 'launch handler broke' })] }))
+  })
+})
