@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest'
+import { collectLogs } from '@/test/platform'
+import { createBrowserFeedback } from './feedback'
+
+const widgets = vi.hoisted(() => ({ available: false, toasts: [] as string[] }))
+
+vi.mock('./feedbackVant', () => {
+  if (!widgets.available) throw new Error('Failed to fetch dynamically imported module')
+  return {
+    createVantFeedback: () => ({
+      showToast: (options: { title: string }) => widgets.toasts.push(options.title),
+      showModal: () => Promise.resolve({ confirm: true, cancel: false }),
+    }),
+  }
+})
+
+describe('browser feedback', () => {
+  it('survives widgets that could not be loaded: toasts are dropped with a warning, a modal fails with errMsg', async () => {
+    const logs = collectLogs()
+    const feedback = createBrowserFeedback()
+
+    expect(() => feedback.showToast({ title: '网络异常' })).not.toThrow()
+    await expect(feedback.showModal({ title: '提示' })).rejects.toEqual({ errMsg: 'showModal:fail widgets not loaded' })
+    await vi.waitFor(() => expect(logs.filter((line) => line.level === 'warn')).not.toHaveLength(0))
+    expect(widgets.toasts).toEqual([])
+  })
+})
