@@ -5,12 +5,17 @@ export interface ReceivedEvent {
   event: string
   type?: string
   properties: Record<string, unknown>
+  record?: { time?: number }
 }
 
 export async function receivedEvents(sandbox: APIRequestContext): Promise<ReceivedEvent[]> {
   const response = await sandbox.get('/__sandbox/analytics')
   const body = (await response.json()) as { data: ReceivedEvent[] }
-  return body.data.filter((e) => typeof e.event === 'string')
+  // Each event travels as its own beacon, and beacons may overtake one another on parallel
+  // connections: order by the time the SDK sent them, then by arrival.
+  return body.data
+    .filter((e) => typeof e.event === 'string')
+    .sort((a, b) => (a.record?.time ?? 0) - (b.record?.time ?? 0) || a.seq - b.seq)
 }
 
 /** The received events among `names`, in arrival order. */
