@@ -256,23 +256,30 @@ describe('token refresh', () => {
     expect(session.ensureAutoLogin).toHaveBeenCalledTimes(1)
   })
 
-  it('fails requests that expire during the re-login with "token refresh interrupted"', async () => {
-    fakeServer()
+  it('fails requests that expire during the re-login with "token refresh interrupted", the re-login’s own included', async () => {
+    const server = fakeServer()
     let releaseLogin = () => {}
-    session.ensureAutoLogin = vi.fn(() => new Promise<void>((resolve) => (releaseLogin = resolve)))
+    let ownRequest: Promise<unknown> = Promise.resolve()
+    // The sign-in's own follow-up (the user record, the balance) meets an expired token too: queued,
+    // it would wait for the attempt that waits for the sign-in, and nothing would ever end.
+    session.ensureAutoLogin = vi.fn(async () => {
+      ownRequest = settle(post('/user/logged-user'))
+      await ownRequest
+      await new Promise<void>((resolve) => (releaseLogin = resolve))
+    })
     memoryPlatform().http.respond((options) =>
       options.url === REFRESH_URL ? { statusCode: 200, data: { code: 4, msg: 'refused' } } : { statusCode: 200, data: { code: 4, msg: 'expired' } },
     )
     const trigger = settle(post('/t'))
-    await flush()
-    expect(session.ensureAutoLogin).toHaveBeenCalled()
+    await vi.waitFor(() => expect(session.ensureAutoLogin).toHaveBeenCalled())
+    expect(await ownRequest).toEqual({ error: { code: -1, msg: REFRESH_INTERRUPTED } })
     const joined = settle(post('/during-login'))
-    await flush()
-    expect(failedQueue).toHaveLength(1)
+    expect(await joined).toEqual({ error: { code: -1, msg: REFRESH_INTERRUPTED } })
+    expect(failedQueue).toHaveLength(0)
     releaseLogin()
 
     expect(await trigger).toEqual({ error: { code: 4, msg: 'refused' } })
-    expect(await joined).toEqual({ error: { code: -1, msg: REFRESH_INTERRUPTED } })
     expect(isRefreshing).toBe(false)
+    expect(server.refreshCalls()).toHaveLength(1)
   })
 })

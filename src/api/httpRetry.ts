@@ -40,10 +40,16 @@ export interface RefreshResult {
 export let isRefreshing = false
 export const failedQueue: WaitingRequest[] = []
 export let lastUpdateTokenTime = 0
+/**
+ * Set while a failed attempt signs in again. The requests of that sign-in (the user record, the
+ * balance) may expire too; queued, they would wait for the attempt that waits for them.
+ */
+let isReloggingIn = false
 
 /** For tests: back to the idle state of a fresh process. */
 export function resetTokenRefreshState(): void {
   isRefreshing = false
+  isReloggingIn = false
   failedQueue.length = 0
   lastUpdateTokenTime = 0
 }
@@ -92,6 +98,11 @@ export function handleTokenExpired<T>(path: string, sendWithToken: SendWithToken
   if (recent && currentToken !== '' && currentToken !== usedToken) {
     logger.warn('[token-refresh] slow response, reuse new token', path)
     return sendWithToken(currentToken)
+  }
+  if (isRefreshing && isReloggingIn) {
+    // The same error the queue would end with, given now instead of never.
+    logger.warn('[token-refresh] expired during re-login', path)
+    return Promise.reject(clientError(REFRESH_INTERRUPTED))
   }
   if (isRefreshing) {
     return new Promise<T>((resolve, reject) => {
@@ -143,6 +154,16 @@ async function failAttempt(path: string, failure: unknown): Promise<never> {
   const store: SessionStore = useUserStore()
   logger.warn('[token-refresh] failed', path, failure)
   processQueue(failure, null)
+  isReloggingIn = true
+  try {
+    await restartSession(store, failure)
+  } finally {
+    isReloggingIn = false
+  }
+  throw failure
+}
+
+async function restartSession(store: SessionStore, failure: unknown): Promise<void> {
   if (getErrorCode(failure) === 4) {
     const wasRealUser = store.isRealUser
     store.logout()
@@ -159,7 +180,6 @@ async function failAttempt(path: string, failure: unknown): Promise<never> {
       logger.warn('[token-refresh] auto-login failed', error)
     }
   }
-  throw failure
 }
 
 /** The refresh call: its own exchange, without the request log lines; the body alone decides. */
