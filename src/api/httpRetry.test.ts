@@ -3,7 +3,7 @@ import { baseUrl } from '@/config'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { memoryPlatform } from '@/test/platform'
 import { resetDeviceIdentity } from '@/utils/device'
-import { resetSession, session } from './__fixtures__/userStore'
+import { resetSession, session, setPendingLogin } from './__fixtures__/userStore'
 import {
   failedQueue,
   getErrorCode,
@@ -254,6 +254,18 @@ describe('token refresh', () => {
     expect(server.apiCalls().map((c) => c.headers['access-token'])).toEqual(['old', 'still-bad'])
     expect(session.logout).toHaveBeenCalledTimes(1)
     expect(session.ensureAutoLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not wait for a guest login in flight whose own request ended the session', async () => {
+    // The guest login waits for its balance request, which waits for this attempt: waiting for the
+    // login here would never end.
+    setPendingLogin(new Promise<void>(() => {}))
+    const server = fakeServer()
+    server.refreshAnswer = () => ({ statusCode: 200, data: { code: 0, data: { accessToken: 'still-bad', refreshToken: 'ref-1' } } })
+    expect(await settle(post('/user-ext/gold/account'))).toEqual({ error: { code: 4, msg: '登录过期' } })
+    expect(session.logout).toHaveBeenCalledTimes(1)
+    expect(session.ensureAutoLogin).not.toHaveBeenCalled()
+    expect(isRefreshing).toBe(false)
   })
 
   it('fails requests that expire during the re-login with "token refresh interrupted", the re-login’s own included', async () => {

@@ -3,7 +3,7 @@
 // the new token. A refused refresh token ends the session and a guest session takes its place.
 import { baseUrl } from '@/config'
 import { feedback, http, storage } from '@/platform'
-import { useUserStore } from '@/stores/user'
+import { getPendingLogin, useUserStore } from '@/stores/user'
 import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
 import { createLogger } from '@/utils/logger'
 import { clientError, isRecord, transportFailure } from './errors'
@@ -168,17 +168,23 @@ async function restartSession(store: SessionStore, failure: unknown): Promise<vo
     const wasRealUser = store.isRealUser
     store.logout()
     if (wasRealUser) feedback.showToast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
-    try {
-      await store.ensureAutoLogin()
-    } catch (error) {
-      logger.warn('[token-refresh] re-login failed', error)
-    }
+    await signInAgain(store, '[token-refresh] re-login failed')
   } else if (accessTokenOf(store) === '') {
-    try {
-      await store.ensureAutoLogin()
-    } catch (error) {
-      logger.warn('[token-refresh] auto-login failed', error)
-    }
+    await signInAgain(store, '[token-refresh] auto-login failed')
+  }
+}
+
+async function signInAgain(store: SessionStore, warning: string): Promise<void> {
+  // A guest login in flight is the sign-in that would be shared, and it may be the one whose request
+  // brought us here, waiting for this attempt to end: waiting for it would never end. It goes on alone.
+  if (getPendingLogin()) {
+    logger.warn('[token-refresh] guest login in flight, not waiting for it')
+    return
+  }
+  try {
+    await store.ensureAutoLogin()
+  } catch (error) {
+    logger.warn(warning, error)
   }
 }
 

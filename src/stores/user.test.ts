@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
+import { resetTokenRefreshState } from '@/api/httpRetry'
 import { queryClient } from '@/queryClient'
 import { collectLogs, memoryPlatform } from '@/test/platform'
 import { initSAUserData, SA } from './SA'
@@ -300,6 +301,30 @@ describe('session changes', () => {
     store.saveTokenInfo({ accessToken: 'access-1' })
     expect(await store.refreshUserInfo()).toEqual(STORED_USER)
     expect(store.userInfo).toEqual(STORED_USER)
+  })
+})
+
+describe('a server that refuses every fresh token', () => {
+  it('still ends the first guest login: indicator hidden, no session left, the next call tries again', async () => {
+    resetTokenRefreshState()
+    const expired = () => ({ statusCode: 200, data: { code: 4, msg: '登录过期' } })
+    // The balance of the guest login expires, the refresh succeeds, the resend expires again: the
+    // session ends while the guest login that asked for the balance is still in flight.
+    const server = serve({
+      '/user-ext/gold/account': expired,
+      '/user/refresh-token': () => ok({ accessToken: 'refreshed-access-token-0000', refreshToken: 'refreshed-refresh-0000' }),
+    })
+    const store = useUserStore()
+
+    await store.ensureAutoLogin()
+
+    expect(server.asked('/user/refresh-token')).toHaveLength(1)
+    expect(store.loginLoading).toBe(false)
+    expect(memoryPlatform().feedback.calls.at(-1)).toEqual({ kind: 'hideLoading' })
+    expect(store.isLogin).toBe(false)
+    serve()
+    await store.ensureAutoLogin()
+    expect(store.isLogin).toBe(true)
   })
 })
 

@@ -20,6 +20,17 @@ export const session: FakeSession = {
   ensureAutoLogin: vi.fn(),
 }
 
+let pendingLogin: Promise<void> | null = null
+
+/** A guest login in flight, as the store's `runLoginOnce` would hold it; null for none. */
+export function setPendingLogin(task: Promise<void> | null): void {
+  pendingLogin = task
+}
+
+export function getPendingLogin(): Promise<void> | null {
+  return pendingLogin
+}
+
 /** A fresh session with the given tokens; a guest login hands out `guestToken`. */
 export function resetSession(
   tokens: { tokenId?: string | null; refreshToken?: string | null; isRealUser?: boolean } = {},
@@ -28,6 +39,7 @@ export function resetSession(
   session.tokenId = tokens.tokenId ?? null
   session.refreshToken = tokens.refreshToken ?? null
   session.isRealUser = tokens.isRealUser ?? false
+  pendingLogin = null
   session.saveTokenInfo = vi.fn((next) => {
     if (next.accessToken) session.tokenId = next.accessToken
     if (next.refreshToken) session.refreshToken = next.refreshToken
