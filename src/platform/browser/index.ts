@@ -36,6 +36,14 @@ export function createBrowserPlatform(): Platform {
     keyboard: createBrowserKeyboard(),
     systemBar: createBrowserSystemBar(),
     randomUuid: randomUuidV4,
-    nextTick: () => nextTick().then(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))),
+    nextTick: () => nextTick().then(afterRedraw),
   }
+}
+
+/** The next frame; a hidden tab draws no frames, so there the next task stands in for it. */
+function afterRedraw(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (document.hidden) setTimeout(resolve, 0)
+    else requestAnimationFrame(() => resolve())
+  })
 }
