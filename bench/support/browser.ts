@@ -1,9 +1,9 @@
 // Debian's chromium through playwright-core, with the browser tests' phone profile. Every run gets
 // a fresh context (empty cache and storage), the privacy prompt already answered, and a slowed CPU.
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { launchChromium, PHONE } from '../../e2e/support/chromium'
 import { PRIVACY_PROMPT } from '../../src/pages.config'
 import { PRIVACY_PROMPT_OUTCOME_KEY } from '../../src/platform/browser/privacy'
 import { FIRST_LAUNCH_REMIND_KEY } from '../../src/stores/minorMode'
@@ -12,45 +12,11 @@ import { REPO_ROOT } from './paths'
 /** How much slower than the machine the page's CPU runs: a mid-range phone. */
 export const CPU_SLOWDOWN = 4
 
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-  locale: 'zh-CN',
-  ignoreHTTPSErrors: true,
-} as const
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH')
-}
+export { PHONE }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    timeout: 30_000,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Nothing but the loopback sandbox is reachable from the benchmark's pages.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1',
-    ],
-  })
+  // Nothing but the loopback sandbox is reachable from the benchmark's pages.
+  return launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1'])
 }
 
 const FIRST_CARD_PROBE = readFileSync(path.join(REPO_ROOT, 'bench/probes/firstCardPaint.js'), 'utf8')

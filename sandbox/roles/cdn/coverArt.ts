@@ -35,12 +35,12 @@ function initialOf(title: string): string {
   return first ?? ''
 }
 
-export function drawArt(spec: ArtSpec): string {
-  const { width: w, height: h } = spec
-  const random = seededRandom(spec.seed)
+export function drawArt(art: ArtSpec): string {
+  const { width: w, height: h } = art
+  const random = seededRandom(art.seed)
   const hue = Math.floor(random() * 360)
-  const from = spec.kind === 'placeholder' ? '#c9ced6' : hsl(hue, 62, 58)
-  const to = spec.kind === 'placeholder' ? '#8e96a3' : hsl((hue + 40 + Math.floor(random() * 80)) % 360, 70, 42)
+  const from = art.kind === 'placeholder' ? '#c9ced6' : hsl(hue, 62, 58)
+  const to = art.kind === 'placeholder' ? '#8e96a3' : hsl((hue + 40 + Math.floor(random() * 80)) % 360, 70, 42)
   const shapes: string[] = []
   for (let i = 0; i < 4; i++) {
     const r = Math.round((0.12 + random() * 0.3) * Math.min(w, h))
@@ -52,7 +52,7 @@ export function drawArt(spec: ArtSpec): string {
   shapes.push(
     `<path d="M0 ${waveY} Q ${Math.round(w * 0.25)} ${waveY - Math.round(h * 0.06)} ${Math.round(w * 0.5)} ${waveY} T ${w} ${waveY} V ${h} H 0 Z" fill="#000000" fill-opacity="0.12"/>`,
   )
-  if (spec.kind === 'story') {
+  if (art.kind === 'story') {
     // An open book under the initial tells a story from a character at a glance.
     const bw = Math.round(w * 0.5)
     const bx = Math.round((w - bw) / 2)
@@ -61,10 +61,10 @@ export function drawArt(spec: ArtSpec): string {
       `<path d="M${bx} ${by} q ${bw / 4} -18 ${bw / 2} 0 q ${bw / 4} -18 ${bw / 2} 0 v 40 q -${bw / 4} -18 -${bw / 2} 0 q -${bw / 4} -18 -${bw / 2} 0 Z" fill="#ffffff" fill-opacity="0.55"/>`,
     )
   }
-  const initial = initialOf(spec.title)
-  const fontSize = Math.round(Math.min(w, h) * (spec.kind === 'avatar' ? 0.5 : 0.42))
+  const initial = initialOf(art.title)
+  const fontSize = Math.round(Math.min(w, h) * (art.kind === 'avatar' ? 0.5 : 0.42))
   const text = initial
-    ? `<text x="${w / 2}" y="${Math.round(h * (spec.kind === 'avatar' ? 0.5 : 0.48))}" font-size="${fontSize}" font-family="${FONT}" text-anchor="middle" dominant-baseline="central" fill="#ffffff" fill-opacity="0.92">${escapeXml(initial)}</text>`
+    ? `<text x="${w / 2}" y="${Math.round(h * (art.kind === 'avatar' ? 0.5 : 0.48))}" font-size="${fontSize}" font-family="${FONT}" text-anchor="middle" dominant-baseline="central" fill="#ffffff" fill-opacity="0.92">${escapeXml(initial)}</text>`
     : placeholderFigure(w, h)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
