@@ -2,6 +2,7 @@
 // handed in, so the order of the steps is one readable function.
 import type { LaunchOptions, ShowOptions } from '@/platform/appLifecycle'
 import { storage } from '@/platform'
+import { reportAdPutRelevance } from '@/utils/adReport'
 import { createLogger } from '@/utils/logger'
 import { watchOnce } from '@/utils/watchOnce'
 
@@ -120,10 +121,7 @@ export interface RelevanceDeps {
 /** Returns a function that disarms the report. */
 export function armRelevanceReport(userId: () => number | string | undefined, deps: RelevanceDeps): () => void {
   const report = (id: number | string | undefined) => {
-    const params = deps.getSharedSaParams()
-    if (Object.keys(params).length === 0) return
-    // A launch parameter named userId takes the place of the store's.
-    fireAndForget(() => deps.adPutRelevance({ userId: id === undefined ? '' : String(id), ...params }), 'adPutRelevance failed')
+    void reportAdPutRelevance(id, deps.getSharedSaParams(), deps.adPutRelevance)
   }
   const restored = userId()
   if (restored === undefined || restored === null || restored === '') {

@@ -56,10 +56,14 @@ export function reportAdPutInstallStart(userId?: string | number | null): Promis
  * The relevance report: the user id, then every launch parameter in the link's order (a parameter
  * named userId takes its place). Nothing is sent for an ordinary start without parameters. Never rejects.
  */
-export async function reportAdPutRelevance(userId: unknown, params: LaunchQuery = getSharedSaParams()): Promise<void> {
+export async function reportAdPutRelevance(
+  userId: unknown,
+  params: LaunchQuery = getSharedSaParams(),
+  send: (data: { userId: string } & LaunchQuery) => Promise<unknown> = adPutRelevance,
+): Promise<void> {
   if (Object.keys(params).length === 0) return
   try {
-    await adPutRelevance({ userId: userIdText(userId) ?? '', ...params })
+    await send({ userId: userIdText(userId) ?? '', ...params })
   } catch (error) {
     logger.warn('adPutRelevance failed', error)
   }
