@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { FeedItem } from '@/hooks/feed/feedItem'
 import { reportCardExposure, runStoryCardTap } from './storyCard'
+import { dealWaterfallColumns } from './waterfall'
 import WaterfallContainer from './WaterfallContainer.vue'
 
 vi.mock('./storyCard', async (importOriginal) => ({
@@ -27,6 +28,29 @@ describe('WaterfallContainer', () => {
     const after = wrapper.findAll('.story-card').map((card) => card.element)
     expect(after).toHaveLength(12)
     for (const element of before) expect(after).toContain(element)
+  })
+
+  it('reports each exposure once its card is in the page, in the order the cards are dealt', async () => {
+    vi.mocked(reportCardExposure).mockClear()
+    const inPage: boolean[] = []
+    vi.mocked(reportCardExposure).mockImplementation((item) => {
+      inPage.push(document.querySelector(`[data-id="${String(item.id)}"]`) !== null)
+    })
+    const first = page(1)
+    const wrapper = mount(WaterfallContainer, { props: { list: first, trackModule: 'recommend' }, attachTo: document.body })
+    await wrapper.setProps({ list: [...first, ...page(7)] })
+    await nextTick()
+
+    const dealtOrder = (list: FeedItem[]): unknown[] => {
+      const { left, right } = dealWaterfallColumns(list)
+      return [...left, ...right].map((card) => card.item.id)
+    }
+    const reported = vi.mocked(reportCardExposure).mock.calls.map(([item]) => item.id)
+    const appended = dealtOrder([...first, ...page(7)]).filter((id) => !first.some((item) => item.id === id))
+    expect(reported).toEqual([...dealtOrder(first), ...appended])
+    expect(inPage).toEqual(reported.map(() => true))
+    wrapper.unmount()
+    vi.mocked(reportCardExposure).mockReset()
   })
 
   it('runs the card tap, then hands the item and its first position to the container callback', async () => {
