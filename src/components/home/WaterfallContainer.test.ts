@@ -65,3 +65,21 @@ describe('WaterfallContainer', () => {
     expect(wrapper.findAll('.story-card__name').map((name) => name.text())).toEqual(['n1', 'n1', 'n2'])
   })
 })
+
+describe('StoryCard tap', () => {
+  it('is dimmed and ignores repeated taps while its tap is handled', async () => {
+    let finish: () => void = () => {}
+    vi.mocked(runStoryCardTap).mockClear()
+    vi.mocked(runStoryCardTap).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+    const wrapper = mount(WaterfallContainer, { props: { list: page(1, 1), trackModule: 'recommend' } })
+    const card = wrapper.get('.story-card')
+
+    await card.trigger('click')
+    await card.trigger('click')
+    expect(runStoryCardTap).toHaveBeenCalledTimes(1)
+    expect(card.classes()).toContain('story-card--busy')
+
+    finish()
+    await vi.waitFor(() => expect(card.classes()).not.toContain('story-card--busy'))
+  })
+})
