@@ -1,27 +1,17 @@
 // Discovery: the home feed with its tabs, paging, pull-to-refresh and static mode, and the search page.
-import type { APIRequestContext, Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { eventsNamed } from './support/analytics'
-import { launchBrowser, newPhone, sandboxClient } from './support/browser'
+import { newPhone, topPath, useSuiteResources } from './support/browser'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
 
-let browser: Browser
-let sandbox: APIRequestContext
-beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await sandboxClient()
-})
-afterAll(async () => {
-  await sandbox?.dispose()
-  await browser?.close()
-})
+const suite = useSuiteResources()
 
 const activeFeed = (page: Page) => page.locator('[data-testid="category-content"][data-active="true"]')
 const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="story-card"]')
-const topPath = (page: Page) => page.getByTestId('page-host').getAttribute('data-current-path')
 
 async function guestPhone(): Promise<{ context: BrowserContext; page: Page; searches: URL[] }> {
-  const phone = await newPhone(browser)
+  const phone = await newPhone(suite.browser)
   await phone.context.addInitScript(PRIVACY_ACCEPTED)
   const searches: URL[] = []
   phone.page.on('request', (request: Request) => {
@@ -88,7 +78,7 @@ describe('home feed', () => {
   })
 
   it('shows the static list alone when the app version is in the version list', async () => {
-    await sandbox.post('/__sandbox/settings', { data: { versionListed: true } })
+    await suite.sandbox.post('/__sandbox/settings', { data: { versionListed: true } })
     try {
       const { context, page, searches } = await guestPhone()
       await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBe(20)
@@ -98,18 +88,18 @@ describe('home feed', () => {
       expect(searches).toHaveLength(0)
       await context.close()
     } finally {
-      await sandbox.post('/__sandbox/settings', { data: { versionListed: false } })
+      await suite.sandbox.post('/__sandbox/settings', { data: { versionListed: false } })
     }
   })
 })
 
 describe('search', () => {
   it('finds characters by a popular keyword and reports the keyword, the result list and the click', async () => {
-    const session = await phoneSession(sandbox, '13900139001')
-    const { context, page } = await newSignedInPhone(browser, session)
+    const session = await phoneSession(suite.sandbox, '13900139001')
+    const { context, page } = await newSignedInPhone(suite.browser, session)
     await openApp(page)
     await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
-    await sandbox.delete('/__sandbox/analytics')
+    await suite.sandbox.delete('/__sandbox/analytics')
 
     await page.getByTestId('home-search-entry').click()
     await expect.poll(() => topPath(page)).toBe('pages/search/index')
@@ -124,8 +114,8 @@ describe('search', () => {
     await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
 
     const names = ['search_keyword', 'search_result_list_exposure', 'search_result_click']
-    await expect.poll(async () => new Set((await eventsNamed(sandbox, names)).map((e) => e.event)).size, { timeout: 10_000 }).toBe(3)
-    const events = await eventsNamed(sandbox, names)
+    await expect.poll(async () => new Set((await eventsNamed(suite.sandbox, names)).map((e) => e.event)).size, { timeout: 10_000 }).toBe(3)
+    const events = await eventsNamed(suite.sandbox, names)
     expect(events.map((e) => e.event)).toEqual(names)
     expect(JSON.stringify(events[0].properties)).toContain(word)
     await context.close()

@@ -1,28 +1,18 @@
 // From a card to a chat: a guest is asked to sign in, signs in with an SMS code, and the same tap
 // opens the character's hosted chat page, where a message is answered.
-import type { APIRequestContext, Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hostedOrigin, launchBrowser, newPhone, sandboxClient } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { hostedOrigin, newPhone, topPath, useSuiteResources } from './support/browser'
 import { openApp, PRIVACY_ACCEPTED } from './support/session'
 
-let browser: Browser
-let sandbox: APIRequestContext
-beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await sandboxClient()
-})
-afterAll(async () => {
-  await sandbox?.dispose()
-  await browser?.close()
-})
+const suite = useSuiteResources()
 
-const topPath = (page: Page) => page.getByTestId('page-host').getAttribute('data-current-path')
 const home = (page: Page, testId: string) => page.locator(`[data-page-path="pages/index"] [data-testid="${testId}"]`)
 const firstAgentCard = (page: Page) =>
   page.locator('[data-testid="category-content"][data-active="true"] [data-testid="story-card"]').first()
 
 async function guestOnHome(): Promise<{ context: import('playwright-core').BrowserContext; page: Page }> {
-  const phone = await newPhone(browser)
+  const phone = await newPhone(suite.browser)
   await phone.context.addInitScript(PRIVACY_ACCEPTED)
   await openApp(phone.page)
   await expect.poll(async () => (await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? '', { timeout: 15_000 }).toContain('AUTO')
@@ -54,7 +44,7 @@ describe('login sheet', () => {
     await home(page, 'login-send-code').click()
     await expect.poll(() => home(page, 'login-code-step').isVisible()).toBe(true)
     expect(await home(page, 'login-masked-phone').textContent()).not.toContain(phone)
-    const sms = (await (await sandbox.get(`/__sandbox/sms?phone=${phone}`)).json()) as { data: { code: string } }
+    const sms = (await (await suite.sandbox.get(`/__sandbox/sms?phone=${phone}`)).json()) as { data: { code: string } }
     await home(page, 'login-code-input').fill(sms.data.code)
     await home(page, 'login-submit').click()
 

@@ -1,18 +1,11 @@
 // Minor mode: switched on with a password, blocked tabs, the night-time cover, and the first-launch reminder.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhone } from './support/browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { newPhone, topPath, useSuiteResources } from './support/browser'
 import { openApp } from './support/session'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const suite = useSuiteResources()
 
-const topPath = (page: Page) => page.getByTestId('page-host').getAttribute('data-current-path')
 const onPage = (page: Page, path: string, testId: string) => page.locator(`[data-page-path="${path}"] [data-testid="${testId}"]`)
 
 function today(hours: number, minutes = 0, dayOffset = 0): Date {
@@ -23,7 +16,7 @@ function today(hours: number, minutes = 0, dayOffset = 0): Date {
 }
 
 async function phoneAt(time: Date, seenReminder = true): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser)
+  const phone = await newPhone(suite.browser)
   await phone.context.clock.install({ time })
   await phone.context.addInitScript(
     (seen: boolean) => {

@@ -1,17 +1,11 @@
 // A fresh phone gets a guest session, keeps it across reloads, and renews an expired token once.
-import type { Browser, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhone, sandboxClient, sandboxOrigin } from './support/browser'
+import type { Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { newPhone, sandboxOrigin, useSuiteResources } from './support/browser'
 
 const COMMON_HEADERS = ['content-type', 'version', 'packageid', 'device-id', 'timestamp', 'deviceid', 'plantype', 'device-brand', 'device-model', 'access-token']
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const suite = useSuiteResources()
 
 function isApi(request: Request, path: string): boolean {
   return new URL(request.url()).pathname === `/api${path}`
@@ -27,7 +21,7 @@ async function storedSession(page: import('playwright-core').Page) {
 
 describe('guest session', () => {
   it('is created on first start with the full header set, and restored on reload without a new login', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(suite.browser)
     const apiRequests: Request[] = []
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request)
@@ -67,10 +61,9 @@ describe('guest session', () => {
   })
 
   it('renews an expired access token with exactly one refresh and the call succeeds', async () => {
-    const sandbox = await sandboxClient()
-    await sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 1500 } })
+    await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 1500 } })
     try {
-      const { context, page } = await newPhone(browser)
+      const { context, page } = await newPhone(suite.browser)
       await page.goto(sandboxOrigin() + '/')
       await expect.poll(async () => (await storedSession(page)).user, { timeout: 15_000 }).toContain('AUTO')
       const before = await storedSession(page)
@@ -97,8 +90,7 @@ describe('guest session', () => {
       expect(after.refresh).not.toBe(before.refresh)
       await context.close()
     } finally {
-      await sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 2 * 60 * 60 * 1000 } })
-      await sandbox.dispose()
+      await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 2 * 60 * 60 * 1000 } })
     }
   })
 })

@@ -1,25 +1,15 @@
 // The app shell: privacy prompt, analytics start after consent, tab pages kept alive, pushed pages and back.
-import type { APIRequestContext, Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { eventsNamed } from './support/analytics'
-import { launchBrowser, newPhone, sandboxClient, sandboxOrigin } from './support/browser'
+import { newPhone, sandboxOrigin, topPath, useSuiteResources } from './support/browser'
 
-let browser: Browser
-let sandbox: APIRequestContext
-beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await sandboxClient()
-})
-afterAll(async () => {
-  await sandbox?.dispose()
-  await browser?.close()
-})
+const suite = useSuiteResources()
 beforeEach(async () => {
-  await sandbox.delete('/__sandbox/analytics')
+  await suite.sandbox.delete('/__sandbox/analytics')
 })
 
 const prompt = (page: Page) => page.getByTestId('privacy-prompt')
-const topPath = (page: Page) => page.getByTestId('page-host').getAttribute('data-current-path')
 
 async function acceptPrivacy(page: Page): Promise<void> {
   await page.getByTestId('privacy-accept').click()
@@ -28,7 +18,7 @@ async function acceptPrivacy(page: Page): Promise<void> {
 
 describe('privacy prompt', () => {
   it('asks at first start, asks again after a refusal, and closes the app on the second refusal', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(suite.browser)
     await page.goto(sandboxOrigin() + '/')
     await expect.poll(() => prompt(page).getAttribute('data-step')).toBe('first')
     expect(await page.getByTestId('privacy-title').textContent()).toContain('服务协议和隐私政策')
@@ -47,17 +37,17 @@ describe('privacy prompt', () => {
 
 describe('analytics after consent', () => {
   it('sends the install event first, then the events reported before consent, in order, with the base properties', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(suite.browser)
     await page.goto(sandboxOrigin() + '/?storyId=42')
     await expect.poll(() => prompt(page).getAttribute('data-step')).toBe('first')
     // Events reported while the prompt waits stay in the app; nothing reaches the receiver yet.
     await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? '').toContain('AUTO')
-    expect(await eventsNamed(sandbox, ['$AppInstall', 'app_active', 'qilingge_login_success'])).toHaveLength(0)
+    expect(await eventsNamed(suite.sandbox, ['$AppInstall', 'app_active', 'qilingge_login_success'])).toHaveLength(0)
 
     await acceptPrivacy(page)
     const names = ['$AppInstall', 'app_active', 'qilingge_login_success', 'qilingge_app_launch']
-    await expect.poll(async () => (await eventsNamed(sandbox, names)).length, { timeout: 15_000 }).toBe(4)
-    const events = await eventsNamed(sandbox, names)
+    await expect.poll(async () => (await eventsNamed(suite.sandbox, names)).length, { timeout: 15_000 }).toBe(4)
+    const events = await eventsNamed(suite.sandbox, names)
     expect(events.map((e) => e.event)).toEqual(names)
     for (const replayed of events.slice(1, 3)) {
       expect(replayed.properties.platform).toBe('app')
@@ -70,15 +60,15 @@ describe('analytics after consent', () => {
   })
 
   it('reports a second launch on the same day as not the first, with scene normal', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(suite.browser)
     await page.goto(sandboxOrigin() + '/')
     await acceptPrivacy(page)
-    await expect.poll(async () => (await eventsNamed(sandbox, ['qilingge_app_launch'])).length, { timeout: 15_000 }).toBe(1)
-    await sandbox.delete('/__sandbox/analytics')
+    await expect.poll(async () => (await eventsNamed(suite.sandbox, ['qilingge_app_launch'])).length, { timeout: 15_000 }).toBe(1)
+    await suite.sandbox.delete('/__sandbox/analytics')
 
     await page.reload()
-    await expect.poll(async () => (await eventsNamed(sandbox, ['qilingge_app_launch'])).length, { timeout: 15_000 }).toBe(1)
-    const [launch] = await eventsNamed(sandbox, ['qilingge_app_launch'])
+    await expect.poll(async () => (await eventsNamed(suite.sandbox, ['qilingge_app_launch'])).length, { timeout: 15_000 }).toBe(1)
+    const [launch] = await eventsNamed(suite.sandbox, ['qilingge_app_launch'])
     expect(launch.properties.is_first_day).toBe(false)
     expect(launch.properties.scene).toBe('normal')
     expect(await prompt(page).count()).toBe(0)
@@ -88,7 +78,7 @@ describe('analytics after consent', () => {
 
 describe('page host', () => {
   async function startAccepted(): Promise<{ context: import('playwright-core').BrowserContext; page: Page }> {
-    const phone = await newPhone(browser)
+    const phone = await newPhone(suite.browser)
     await phone.page.goto(sandboxOrigin() + '/')
     await acceptPrivacy(phone.page)
     await expect.poll(() => topPath(phone.page)).toBe('pages/index')

@@ -1,22 +1,8 @@
 import type { CatalogueRecord, RecordType } from '../seed/catalogue'
 import type { SandboxDb } from './open'
 
-/** A character or AI story as the roles read it. */
-export interface Agent {
-  id: number
-  type: RecordType
-  name: string
-  nickname: string
-  memoir: string
-  introduction: string
-  prologue: string
-  category: string
-  tags: string[]
-  coverUri: string
-  flux: number
-  storyText: string
-  minorSafe: boolean
-}
+/** A character or AI story as the roles read it: the seeded record without its feed position. */
+export type Agent = Omit<CatalogueRecord, 'feedRank'>
 
 interface AgentRow {
   id: number
