@@ -2,6 +2,7 @@
 SHELL := /bin/bash
 SUDO := $(shell [ "$$(id -u)" = 0 ] || echo sudo)
 E2E_PORT ?= 8543
+E2E_DIST ?= .e2e-dist
 export SANDBOX_PORT ?= 8443
 
 .PHONY: start test bench install chromium typecheck lint unit build e2e build-e2e
@@ -37,10 +38,10 @@ build: install
 
 # The browser tests run against their own build, whose addresses point at the test sandbox's port.
 build-e2e: install
-	VITE_SANDBOX_PORT=$(E2E_PORT) npx vite build --mode sandbox --outDir .e2e-dist --emptyOutDir --logLevel warn
+	VITE_SANDBOX_PORT=$(E2E_PORT) npx vite build --mode sandbox --outDir $(E2E_DIST) --emptyOutDir --logLevel warn
 
 e2e: install chromium build-e2e
-	E2E_PORT=$(E2E_PORT) npx vitest run --config vitest.e2e.config.ts
+	E2E_PORT=$(E2E_PORT) E2E_DIST=$(E2E_DIST) npx vitest run --config vitest.e2e.config.ts $(E2E_FILES)
 
 test: install chromium
 	$(MAKE) --no-print-directory typecheck

@@ -8,7 +8,8 @@ const root = resolve(import.meta.dirname, '../..')
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = process.env.E2E_PORT ?? '8543'
-  const appDir = resolve(root, '.e2e-dist')
+  // E2E_DIST and E2E_PORT let several checkouts' test runs share one machine.
+  const appDir = resolve(root, process.env.E2E_DIST ?? '.e2e-dist')
   if (!existsSync(resolve(appDir, 'index.html'))) throw new Error('the test build is missing: run `make e2e`')
 
   const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'sandbox/main.ts'], {
@@ -18,7 +19,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       SANDBOX_PORT: port,
       SANDBOX_DB: ':memory:',
       SANDBOX_APP_DIR: appDir,
-      SANDBOX_DATA_DIR: resolve(root, '.data/e2e'),
+      SANDBOX_DATA_DIR: resolve(root, `.data/e2e-${port}`),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
