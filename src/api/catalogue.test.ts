@@ -1,19 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/config'
+import { installFakeSession } from '@/test/fakeSession'
 import { memoryPlatform } from '@/test/platform'
 import { resetDeviceIdentity } from '@/utils/device'
-import { resetSession } from './__fixtures__/userStore'
 import * as catalogue from './catalogue'
 import type { EndpointDescriptor } from './endpoint'
 import * as history from './history'
 import { resetTokenRefreshState } from './httpRetry'
 
-vi.mock('@/stores/user', () => import('./__fixtures__/userStore'))
-
 beforeEach(() => {
   resetDeviceIdentity()
   resetTokenRefreshState()
-  resetSession({ tokenId: 'tok' })
+  installFakeSession({ tokenId: 'tok' })
   memoryPlatform().http.respond(() => ({ statusCode: 200, data: { code: 0, data: { ok: true } } }))
 })
 

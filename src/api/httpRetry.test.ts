@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/config'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
+import { installFakeSession, type FakeSession } from '@/test/fakeSession'
 import { memoryPlatform } from '@/test/platform'
 import { resetDeviceIdentity } from '@/utils/device'
-import { resetSession, session, setPendingLogin } from './__fixtures__/userStore'
 import {
   failedQueue,
   getErrorCode,
@@ -16,8 +16,6 @@ import {
   TOKEN_EMPTY,
 } from './httpRetry'
 import { request } from './request'
-
-vi.mock('@/stores/user', () => import('./__fixtures__/userStore'))
 
 const REFRESH_URL = `${baseUrl}/user/refresh-token`
 
@@ -76,10 +74,12 @@ async function flush(): Promise<void> {
 
 const post = (path: string) => request({ method: 'POST', path, data: {} })
 
+let session: FakeSession
+
 beforeEach(() => {
   resetDeviceIdentity()
   resetTokenRefreshState()
-  resetSession({ tokenId: 'old', refreshToken: 'ref-0', isRealUser: true })
+  session = installFakeSession({ tokenId: 'old', refreshToken: 'ref-0', isRealUser: true })
 })
 
 afterEach(() => {
@@ -167,7 +167,7 @@ describe('token refresh', () => {
     { case: 'no refresh token anywhere', tokens: { tokenId: 'old' }, guestLogin: false },
   ])('fails "token or refreshToken is empty" with $case', async ({ tokens, guestLogin }) => {
     const server = fakeServer()
-    resetSession(tokens, 'new-1')
+    session = installFakeSession(tokens, 'new-1')
     expect(await settle(post('/a'))).toEqual({ error: { code: -1, msg: TOKEN_EMPTY } })
     expect(server.refreshCalls()).toHaveLength(0)
     expect(session.logout).not.toHaveBeenCalled()
@@ -180,7 +180,7 @@ describe('token refresh', () => {
 
   it('takes the stored refresh token when the store has none yet', async () => {
     const server = fakeServer()
-    resetSession({ tokenId: 'old' })
+    session = installFakeSession({ tokenId: 'old' })
     memoryPlatform().storage.set('REFRESH_TOKEN', 'stored-ref')
     await post('/a')
     expect(server.refreshCalls()[0].data).toEqual({ refreshToken: 'stored-ref' })
@@ -202,7 +202,7 @@ describe('token refresh', () => {
     { case: 'a guest', isRealUser: false, toasts: [] },
   ])('ends the session of $case when the refresh token is refused', async ({ isRealUser, toasts }) => {
     const server = fakeServer()
-    resetSession({ tokenId: 'old', refreshToken: 'ref-0', isRealUser }, 'guest-1')
+    session = installFakeSession({ tokenId: 'old', refreshToken: 'ref-0', isRealUser }, 'guest-1')
     const refused = { code: 4, msg: 'refresh token expired', data: null }
     let releaseRefresh = () => {}
     server.refreshAnswer = () => new Promise((resolve) => (releaseRefresh = () => resolve({ statusCode: 200, data: refused })))
@@ -259,7 +259,7 @@ describe('token refresh', () => {
   it('does not wait for a guest login in flight whose own request ended the session', async () => {
     // The guest login waits for its balance request, which waits for this attempt: waiting for the
     // login here would never end.
-    setPendingLogin(new Promise<void>(() => {}))
+    session.isGuestLoginInFlight.mockReturnValue(true)
     const server = fakeServer()
     server.refreshAnswer = () => ({ statusCode: 200, data: { code: 0, data: { accessToken: 'still-bad', refreshToken: 'ref-1' } } })
     expect(await settle(post('/user-ext/gold/account'))).toEqual({ error: { code: 4, msg: '登录过期' } })

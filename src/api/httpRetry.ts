@@ -3,12 +3,11 @@
 // the new token. A refused refresh token ends the session and a guest session takes its place.
 import { baseUrl } from '@/config'
 import { feedback, http, storage } from '@/platform'
-import { getPendingLogin, useUserStore } from '@/stores/user'
 import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
 import { createLogger } from '@/utils/logger'
 import { clientError, isRecord, transportFailure } from './errors'
 import { buildRequestHeaders } from './headers'
-import { accessTokenOf, type SessionStore } from './session'
+import { accessTokenOf, getSession, type Session } from './session'
 import type { ApiError, PreparedRequest, SendWithToken } from './types'
 
 export const REFRESH_TOKEN_PATH = '/user/refresh-token'
@@ -69,8 +68,8 @@ export function getErrorCode(error: unknown): number {
   return isRecord(error.data) ? Number(error.data.code) : Number.NaN
 }
 
-export function readRefreshToken(store: { refreshToken: string | null }): string {
-  if (typeof store.refreshToken === 'string' && store.refreshToken !== '') return store.refreshToken
+export function readRefreshToken(session: Pick<Session, 'refreshToken'>): string {
+  if (typeof session.refreshToken === 'string' && session.refreshToken !== '') return session.refreshToken
   try {
     const stored = storage.get(REFRESH_TOKEN_KEY)
     return typeof stored === 'string' ? stored : ''
@@ -91,9 +90,9 @@ export function processQueue(error: unknown, token: string | null): void {
 }
 
 export function handleTokenExpired<T>(path: string, sendWithToken: SendWithToken<T>, usedToken: string): Promise<T> {
-  const store: SessionStore = useUserStore()
+  const session = getSession()
   const recent = Date.now() - lastUpdateTokenTime < RECENT_REFRESH_MS
-  const currentToken = accessTokenOf(store)
+  const currentToken = accessTokenOf(session)
   // An answer to a request sent before the last refresh: the token it carried is already replaced.
   if (recent && currentToken !== '' && currentToken !== usedToken) {
     logger.warn('[token-refresh] slow response, reuse new token', path)
@@ -113,12 +112,12 @@ export function handleTokenExpired<T>(path: string, sendWithToken: SendWithToken
 }
 
 async function runRefreshAttempt<T>(path: string, sendWithToken: SendWithToken<T>): Promise<T> {
-  const store: SessionStore = useUserStore()
+  const session = getSession()
   isRefreshing = true
   try {
     let newToken: string
     try {
-      newToken = await renewTokens(path, store)
+      newToken = await renewTokens(path, session)
     } catch (failure) {
       return await failAttempt(path, failure)
     }
@@ -135,15 +134,15 @@ async function runRefreshAttempt<T>(path: string, sendWithToken: SendWithToken<T
   }
 }
 
-async function renewTokens(path: string, store: SessionStore): Promise<string> {
-  const refreshToken = readRefreshToken(store)
-  if (accessTokenOf(store) === '' || refreshToken === '') throw clientError(TOKEN_EMPTY)
+async function renewTokens(path: string, session: Session): Promise<string> {
+  const refreshToken = readRefreshToken(session)
+  if (accessTokenOf(session) === '' || refreshToken === '') throw clientError(TOKEN_EMPTY)
   logger.warn('[token-refresh] refreshing...', path)
   const result = await refreshAuthToken(refreshToken)
   const accessToken = typeof result.accessToken === 'string' ? result.accessToken : ''
   if (accessToken === '') throw clientError(REFRESH_EMPTY_ACCESS_TOKEN)
   const nextRefreshToken = typeof result.refreshToken === 'string' && result.refreshToken !== '' ? result.refreshToken : refreshToken
-  store.saveTokenInfo({ accessToken, refreshToken: nextRefreshToken })
+  session.saveTokenInfo({ accessToken, refreshToken: nextRefreshToken })
   lastUpdateTokenTime = Date.now()
   logger.warn('[token-refresh] ok', path)
   return accessToken
@@ -151,38 +150,38 @@ async function renewTokens(path: string, store: SessionStore): Promise<string> {
 
 /** Fails the waiting requests and this one with the same error; restarts a session where needed. */
 async function failAttempt(path: string, failure: unknown): Promise<never> {
-  const store: SessionStore = useUserStore()
+  const session = getSession()
   logger.warn('[token-refresh] failed', path, failure)
   processQueue(failure, null)
   isReloggingIn = true
   try {
-    await restartSession(store, failure)
+    await restartSession(session, failure)
   } finally {
     isReloggingIn = false
   }
   throw failure
 }
 
-async function restartSession(store: SessionStore, failure: unknown): Promise<void> {
+async function restartSession(session: Session, failure: unknown): Promise<void> {
   if (getErrorCode(failure) === 4) {
-    const wasRealUser = store.isRealUser
-    store.logout()
+    const wasRealUser = session.isRealUser
+    session.logout()
     if (wasRealUser) feedback.showToast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
-    await signInAgain(store, '[token-refresh] re-login failed')
-  } else if (accessTokenOf(store) === '') {
-    await signInAgain(store, '[token-refresh] auto-login failed')
+    await signInAgain(session, '[token-refresh] re-login failed')
+  } else if (accessTokenOf(session) === '') {
+    await signInAgain(session, '[token-refresh] auto-login failed')
   }
 }
 
-async function signInAgain(store: SessionStore, warning: string): Promise<void> {
+async function signInAgain(session: Session, warning: string): Promise<void> {
   // A guest login in flight is the sign-in that would be shared, and it may be the one whose request
   // brought us here, waiting for this attempt to end: waiting for it would never end. It goes on alone.
-  if (getPendingLogin()) {
+  if (session.isGuestLoginInFlight()) {
     logger.warn('[token-refresh] guest login in flight, not waiting for it')
     return
   }
   try {
-    await store.ensureAutoLogin()
+    await session.ensureAutoLogin()
   } catch (error) {
     logger.warn(warning, error)
   }
@@ -190,11 +189,11 @@ async function signInAgain(store: SessionStore, warning: string): Promise<void> 
 
 /** The refresh call: its own exchange, without the request log lines; the body alone decides. */
 export async function refreshAuthToken(refreshToken: string): Promise<RefreshResult> {
-  const store: SessionStore = useUserStore()
+  const session = getSession()
   const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
   const data = { refreshToken }
   const prepared: PreparedRequest = { method: 'POST', path: REFRESH_TOKEN_PATH, data }
-  const headers = buildRequestHeaders(prepared, accessTokenOf(store), uuid, deviceId)
+  const headers = buildRequestHeaders(prepared, accessTokenOf(session), uuid, deviceId)
   let body: unknown
   try {
     const response = await http.request({ url: baseUrl + REFRESH_TOKEN_PATH, method: 'POST', data, headers })

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { baseUrl, WEB_SITE_URL } from '@/config'
 import type { HttpHandler } from '@/platform/memory'
+import { installFakeSession } from '@/test/fakeSession'
 import { collectLogs, memoryPlatform } from '@/test/platform'
 import { DEFAULT_DEVICE_ID, resetDeviceIdentity, UUID_KEY } from '@/utils/device'
-import { resetSession } from './__fixtures__/userStore'
 import { resetTokenRefreshState } from './httpRetry'
 import { request } from './request'
 import {
@@ -13,8 +13,6 @@ import {
   queryHomeStaticList,
   requestPayStatus,
 } from './staticDocs'
-
-vi.mock('@/stores/user', () => import('./__fixtures__/userStore'))
 
 const get = { method: 'GET', path: '/ai-lab/feed' } as const
 
@@ -30,7 +28,7 @@ async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown } | { e
 beforeEach(() => {
   resetDeviceIdentity()
   resetTokenRefreshState()
-  resetSession({ tokenId: 'tok', refreshToken: 'ref' })
+  installFakeSession({ tokenId: 'tok', refreshToken: 'ref' })
 })
 
 describe('request envelope rules', () => {
@@ -131,7 +129,7 @@ describe('request headers and addresses', () => {
   })
 
   it('sends an empty access-token header when there is no session', async () => {
-    resetSession()
+    installFakeSession()
     memoryPlatform().http.respond(() => ({ statusCode: 200, data: { code: 0 } }))
     await request(get)
     expect(memoryPlatform().http.calls[0].headers).toHaveProperty('access-token', '')
@@ -157,7 +155,7 @@ describe('request headers and addresses', () => {
 describe('request logging', () => {
   it('never prints a token, also through a refresh', async () => {
     const secrets = ['old+access/TOKEN-0123456789', 'refresh-SECRET-0123456789', 'new-access-TOKEN-9876543210', 'next-refresh-SECRET-42']
-    resetSession({ tokenId: secrets[0], refreshToken: secrets[1] })
+    installFakeSession({ tokenId: secrets[0], refreshToken: secrets[1] })
     const logs = collectLogs()
     memoryPlatform().http.respond((options) => {
       if (options.url.endsWith('/user/refresh-token')) {

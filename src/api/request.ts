@@ -2,13 +2,12 @@
 // envelope rules, and the hand-over of expired tokens to the refresh coordinator.
 import { baseUrl } from '@/config'
 import { http, type HttpResponse } from '@/platform'
-import { useUserStore } from '@/stores/user'
 import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
 import { createLogger } from '@/utils/logger'
 import { isRecord, transportFailure } from './errors'
 import { buildRequestHeaders } from './headers'
 import { handleTokenExpired, shouldRefreshToken } from './httpRetry'
-import { accessTokenOf } from './session'
+import { accessTokenOf, getSession } from './session'
 import type { ApiError, PreparedRequest } from './types'
 
 export { buildRequestHeaders } from './headers'
@@ -21,9 +20,9 @@ const LOGGED_MESSAGE_LENGTH = 120
 
 /** Resolves with the envelope's `data`; rejects with an `ApiError`. */
 export async function request<T = unknown>(prepared: PreparedRequest): Promise<T> {
-  const store = useUserStore()
+  const session = getSession()
   const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
-  const usedToken = accessTokenOf(store)
+  const usedToken = accessTokenOf(session)
   // Headers are built at every send, so a resend carries the new token and a fresh timestamp.
   const sendWithToken = (token: string): Promise<T> =>
     doRequest<T>(prepared, buildRequestHeaders(prepared, token, uuid, deviceId))
