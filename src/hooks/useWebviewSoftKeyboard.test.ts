@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { memoryWebViews } from '@/platform/memory'
 import { getPageHost, resetPageHost } from '@/platform/pageHost'
-import WebView from '@/platform/WebView.vue'
+import PlatformWebView from '@/platform/PlatformWebView.vue'
 import { drawPage } from '@/test/pageHarness'
 import { memoryPlatform } from '@/test/platform'
 import { useWebviewSoftKeyboard } from './useWebviewSoftKeyboard'
@@ -16,7 +16,7 @@ const HostedPage = defineComponent({
   props: { withView: { type: Boolean, default: true } },
   setup(props) {
     useWebviewSoftKeyboard()
-    return () => h('main', props.withView ? [h(WebView, { src: 'https://hosted.test/chat' })] : [])
+    return () => h('main', props.withView ? [h(PlatformWebView, { src: 'https://hosted.test/chat' })] : [])
   },
 })
 

@@ -4,21 +4,29 @@
 import type {
   AnalyticsSdkLoader,
   AppMetaData,
+  AudioPlayerFactory,
+  ClipboardWriter,
+  Cropper,
   CryptoFacility,
   Feedback,
   HttpClient,
+  ImagePicker,
   KeyValueStore,
   OaidPlugin,
+  PaymentBridge,
   Platform,
   PrivacyConsent,
+  ShareServices,
   SoftKeyboard,
   SystemBar,
   SystemInfo,
+  Uploader,
   WeChatBridge,
   WindowInfo,
 } from './types'
 
 export type * from './types'
+export { CHOOSE_IMAGE_CANCEL, CROP_IMAGE_CANCEL } from './types'
 
 let current: Platform | null = null
 
@@ -41,6 +49,11 @@ export const storage: KeyValueStore = {
 
 export const http: HttpClient = {
   request: (options) => getPlatform().http.request(options),
+  requestStream: (options) => getPlatform().http.requestStream(options),
+}
+
+export const uploader: Uploader = {
+  uploadFile: (options) => getPlatform().uploader.uploadFile(options),
 }
 
 export const system = {
@@ -96,6 +109,34 @@ export function systemBar(): SystemBar | null {
 }
 
 export { currentWebView, webViewsOfPage } from './webViews'
+
+export const imagePicker: ImagePicker = {
+  chooseImage: (options) => getPlatform().imagePicker.chooseImage(options),
+  hasCamera: () => getPlatform().imagePicker.hasCamera(),
+}
+
+/** Null where the platform has no square cropper. */
+export function imageCropper(): Cropper | null {
+  return getPlatform().cropper
+}
+
+export const audio: AudioPlayerFactory = {
+  createAudio: () => getPlatform().audio.createAudio(),
+}
+
+export const clipboard: ClipboardWriter = {
+  setText: (text) => getPlatform().clipboard.setText(text),
+}
+
+/** Null where no payment bridge can be reached. */
+export function paymentBridge(): PaymentBridge | null {
+  return getPlatform().payment
+}
+
+/** Null where the platform has no share services. */
+export function shareServices(): ShareServices | null {
+  return getPlatform().share
+}
 
 export function randomUuid(): string {
   return getPlatform().randomUuid()

@@ -3,17 +3,21 @@ import { WECHAT_STANDIN_URL } from '@/config'
 import { PRIVACY_PROMPT } from '@/pages.config'
 import type { Platform } from '../types'
 import { createBrowserAnalyticsLoader } from './analyticsSdk'
+import { createBrowserAudio } from './audio'
+import { createBrowserClipboard } from './clipboard'
 import { createWebCrypto } from './crypto'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { createBrowserImagePicker } from './imagePicker'
 import { createBrowserKeyboard } from './keyboard'
 import { createBrowserPrivacy } from './privacy'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserSystemBar } from './systemBar'
+import { createBrowserUploader } from './uploader'
 import { randomUuidV4 } from './uuid'
 import { createBrowserWechat } from './wechat'
-import WebView from './WebView.vue'
+import IframeWebView from './IframeWebView.vue'
 
 export function createBrowserPlatform(): Platform {
   const http = createBrowserHttp()
@@ -24,6 +28,7 @@ export function createBrowserPlatform(): Platform {
     appMeta: null,
     storage: createBrowserStorage(),
     http,
+    uploader: createBrowserUploader(),
     system: createBrowserSystem(),
     feedback,
     // A browser has no advertising-identifier plugin.
@@ -32,9 +37,18 @@ export function createBrowserPlatform(): Platform {
     privacy: createBrowserPrivacy(PRIVACY_PROMPT.version),
     crypto: createWebCrypto(),
     wechat: createBrowserWechat({ standinUrl: WECHAT_STANDIN_URL }),
-    webView: WebView,
+    webView: IframeWebView,
     keyboard: createBrowserKeyboard(),
     systemBar: createBrowserSystemBar(),
+    imagePicker: createBrowserImagePicker(),
+    // The profile screens bring the square cropper.
+    cropper: null,
+    audio: createBrowserAudio(),
+    clipboard: createBrowserClipboard(),
+    // The wallet screens bring the payment bridge (WeChat Pay through the local stand-in).
+    payment: null,
+    // The profile screens bring the share services (customer-service chat).
+    share: null,
     randomUuid: randomUuidV4,
     nextTick: () => nextTick().then(afterRedraw),
   }

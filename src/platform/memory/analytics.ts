@@ -1,6 +1,6 @@
-// In-memory analytics SDK and app meta-data for unit tests: every call is recorded in order, and a
+// In-memory analytics SDK for unit tests: every call is recorded in order, and a
 // test can make the load or any operation fail.
-import type { AnalyticsSdk, AnalyticsSdkConfig, AnalyticsSdkLoader, AppMetaData } from '../types'
+import type { AnalyticsSdk, AnalyticsSdkConfig, AnalyticsSdkLoader } from '../types'
 
 export type AnalyticsSdkCall =
   | { kind: 'init'; config: AnalyticsSdkConfig }
@@ -72,16 +72,5 @@ export class MemoryAnalyticsLoader implements AnalyticsSdkLoader {
     const waiting = this.pending
     this.pending = []
     for (const resume of waiting) resume()
-  }
-}
-
-export class MemoryAppMeta implements AppMetaData {
-  failing = false
-
-  constructor(readonly entries: Record<string, string> = {}) {}
-
-  get(name: string): string | undefined {
-    if (this.failing) throw new Error('meta-data unavailable')
-    return Object.prototype.hasOwnProperty.call(this.entries, name) ? this.entries[name] : undefined
   }
 }

@@ -1,8 +1,8 @@
-// In-memory web view, keyboard and system bar for unit tests: the web view draws a marker element
+// In-memory web view for unit tests: the web view draws a marker element
 // with its address and lets a test play the hosted page (load, post a message, its geometry).
 import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue'
 import { useCurrentPage } from '../pageHost/lifecycle'
-import type { HostedPageMessage, SoftInputMode, SoftKeyboard, SystemBar, SystemBarColors, WebViewBox, WebViewHandle } from '../types'
+import type { HostedPageMessage, SoftInputMode, WebViewBox, WebViewHandle } from '../types'
 import { liveWebViews, registerWebView } from '../webViews'
 
 export class MemoryWebViewHandle implements WebViewHandle {
@@ -61,27 +61,4 @@ export const MemoryWebView = defineComponent({
 /** The in-memory web views drawn now, first drawn first. */
 export function memoryWebViews(): MemoryWebViewHandle[] {
   return liveWebViews().filter((view): view is MemoryWebViewHandle => view instanceof MemoryWebViewHandle)
-}
-
-export class MemoryKeyboard implements SoftKeyboard {
-  private readonly listeners = new Set<(height: number) => void>()
-
-  get listening(): number {
-    return this.listeners.size
-  }
-  onHeightChange(listener: (height: number) => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-  /** The keyboard opens (height > 0) or closes (0). */
-  show(height: number): void {
-    for (const listener of [...this.listeners]) listener(height)
-  }
-}
-
-export class MemorySystemBar implements SystemBar {
-  readonly history: Array<SystemBarColors | null> = []
-  setColors(colors: SystemBarColors | null): void {
-    this.history.push(colors)
-  }
 }
