@@ -122,3 +122,55 @@ export function searchAgents(db: SandboxDb, terms: readonly string[], offset: nu
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM agents WHERE ${where}`).get(...used) as { total: number }
   return { records: rows.map(toAgent), total }
 }
+
+/** The fields a user sets on a character of their own. Tags are stored as names without "#". */
+export interface AgentFields {
+  name: string
+  nickname: string
+  memoir: string
+  introduction: string
+  prologue: string
+  category: string
+  tags: string[]
+  coverUri: string
+  voiceId: number | null
+}
+
+/** A character with what only its maker sees: who made it (null for the catalogue) and its voice. */
+export interface OwnedAgent extends Agent {
+  ownerUserId: number | null
+  voiceId: number | null
+}
+
+export function findOwnedAgent(db: SandboxDb, id: number): OwnedAgent | null {
+  const row = db.prepare(`SELECT ${COLUMNS}, owner_user_id, voice_id FROM agents WHERE id = ?`).get(id) as
+    | (AgentRow & { owner_user_id: number | null; voice_id: number | null })
+    | undefined
+  return row ? { ...toAgent(row), ownerUserId: row.owner_user_id, voiceId: row.voice_id } : null
+}
+
+/** Stores a new character of `ownerUserId`; it leads the recommend feed as its newest entry. Gives its id. */
+export function createAgent(db: SandboxDb, ownerUserId: number, fields: AgentFields, now: number): number {
+  return db.transaction((): number => {
+    const { rank } = db.prepare('SELECT COALESCE(MIN(feed_rank), 0) - 1 AS rank FROM agents').get() as { rank: number }
+    const result = db
+      .prepare(
+        `INSERT INTO agents
+           (type, name, nickname, memoir, introduction, prologue, category, tags, search_text, cover_uri, flux, story_text,
+            feed_rank, minor_safe, created_at, owner_user_id, voice_id, updated_at)
+         VALUES ('AGENT', @name, @nickname, @memoir, @introduction, @prologue, @category, @tags, @searchText, @coverUri, 0, '',
+            @rank, 0, @now, @ownerUserId, @voiceId, @now)`,
+      )
+      .run({ ...fields, tags: JSON.stringify(fields.tags), searchText: searchTextOf(fields), rank, now, ownerUserId })
+    return Number(result.lastInsertRowid)
+  })()
+}
+
+/** Replaces the user-set fields of a character. */
+export function updateAgent(db: SandboxDb, id: number, fields: AgentFields, now: number): void {
+  db.prepare(
+    `UPDATE agents SET name = @name, nickname = @nickname, memoir = @memoir, introduction = @introduction, prologue = @prologue,
+       category = @category, tags = @tags, search_text = @searchText, cover_uri = @coverUri, voice_id = @voiceId, updated_at = @now
+     WHERE id = @id`,
+  ).run({ ...fields, tags: JSON.stringify(fields.tags), searchText: searchTextOf(fields), now, id })
+}

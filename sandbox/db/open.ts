@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { addUserMadeColumns } from './agentColumns'
 import { applySchema } from './schema'
 import { seedOnce } from './seed'
 
@@ -13,6 +14,7 @@ export function openDatabase(dbPath: string, now: number): SandboxDb {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   applySchema(db)
+  addUserMadeColumns(db)
   seedOnce(db, now)
   return db
 }
