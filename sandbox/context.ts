@@ -1,5 +1,6 @@
 import type { SandboxDb } from './db/open'
 import type { RequestRecorder } from './requestRecorder'
+import type { ImageStore } from './roles/cdn/imageStore'
 import type { SandboxSettings } from './settings'
 
 /** What developer controls and browser tests may change while the sandbox runs. */
@@ -27,4 +28,6 @@ export interface SandboxContext {
   /** Delivers an SMS code; by default one console line for the local developer. */
   deliverSms: (message: SmsMessage) => void
   now: () => number
+  /** The CDN's pictures: drawn ones and the uploaded and generated ones the API stores. */
+  images: ImageStore
 }

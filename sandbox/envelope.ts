@@ -24,6 +24,11 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, envelope } = describeError(error)
     if (status >= 500) console.error(`[sandbox] ${request.method} ${pathOf(request.url)} failed: ${error.message}`)
+    // An event stream that has begun cannot turn into an envelope any more: end what was sent.
+    if (reply.raw.headersSent) {
+      reply.raw.end()
+      return reply
+    }
     return reply.code(status).type('application/json; charset=utf-8').send(envelope)
   })
 
@@ -59,6 +64,17 @@ function describeError(error: FastifyError): { status: number; envelope: Envelop
       return { status: 200, envelope: fail(415, 'unsupported content type') }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 200, envelope: fail(413, 'request body too large') }
+    // Raised by the multipart parser while a route reads its parts.
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 200, envelope: fail(413, 'file too large') }
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 200, envelope: fail(413, 'too many form parts') }
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 200, envelope: fail(415, 'multipart form expected') }
+    case 'FST_PROTO_VIOLATION':
+      return { status: 200, envelope: fail(400, 'malformed multipart form') }
   }
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return { status: 200, envelope: fail(status, 'bad request') }

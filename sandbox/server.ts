@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { SandboxContext, SmsMessage } from './context'
 import path from 'node:path'
@@ -58,6 +59,8 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
   const now = options.now ?? Date.now
   const tls = settings.tls ? (options.tlsMaterial ?? (await loadOrCreateCertificate(settings.dataDir))) : null
   const db = openDatabase(settings.dbPath, now())
+  // A throw-away database keeps its pictures in memory too; a lasting one keeps them beside it.
+  const images = new ImageStore({ db, cacheDir: settings.dbPath === ':memory:' ? null : path.join(settings.dataDir, 'cdn') })
 
   const context: SandboxContext = {
     db,
@@ -71,15 +74,14 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     smsOutbox: new Map(),
     deliverSms: options.deliverSms ?? printSmsCode,
     now,
+    images,
   }
-
-  // A throw-away database keeps its pictures in memory too; a lasting one keeps them beside it.
-  const images = new ImageStore({ db, cacheDir: settings.dbPath === ':memory:' ? null : path.join(settings.dataDir, 'cdn') })
 
   try {
     const app = buildFastify(tls)
     installEnvelopeHandlers(app)
     acceptEmptyJsonBodies(app)
+    await acceptMultipartForms(app)
     recordApiRequests(app, context.recorder, now)
     await app.register(apiRole, { prefix: '/api', context })
     await app.register(siteRole, { prefix: '/site', context })
@@ -156,6 +158,17 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
     return parseJson(request, text, done)
   })
   app.addHook('preValidation', async (request) => {
-    if (request.body === undefined && request.method === 'POST') request.body = {}
+    // A multipart form is read by its route as a stream of parts, never as a body.
+    if (request.body === undefined && request.method === 'POST' && !request.isMultipart()) request.body = {}
+  })
+}
+
+/** The largest file part a form may carry; routes set their own lower limits when reading parts. */
+export const MAX_MULTIPART_FILE_BYTES = 10 * 1024 * 1024
+
+/** multipart/form-data is parsed by the multipart plugin, part by part, not by the JSON parser. */
+async function acceptMultipartForms(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_MULTIPART_FILE_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 50 },
   })
 }

@@ -1,22 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
-import { adReportRoutes } from '../adReports'
+import { adReportRoutes } from './ad'
 import { requireAccessToken } from './authentication'
-import { catalogueRoutes } from './catalogue'
+import { discoveryRoutes } from './discovery'
+import { goldRoutes } from './gold'
 import { historyRoutes } from './history'
 import { loginRoutes } from './login'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
 import { verifyCodeRoutes } from './verifyCode'
 
-/** The client's API, under /api. */
+/** The client's API, under /api; one route file per domain. */
 export async function apiRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
   requireAccessToken(app, context)
   loginRoutes(app, context)
   verifyCodeRoutes(app, context)
   refreshTokenRoutes(app, context)
   userRoutes(app, context)
+  goldRoutes(app, context)
   adReportRoutes(app)
-  catalogueRoutes(app, context)
+  discoveryRoutes(app, context)
   historyRoutes(app, context)
 }

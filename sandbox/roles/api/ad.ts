@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
+import { ok } from '../../envelope'
 
 /**
  * The two ad attribution reports. The client reads nothing from their answers; their queries stay

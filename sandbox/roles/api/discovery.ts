@@ -52,7 +52,7 @@ export function keywordTerms(keyword: string): string[] {
 }
 
 /** The public catalogue: reading it needs no account, so a client that is still signing in gets its feed. */
-export function catalogueRoutes(app: FastifyInstance, context: SandboxContext): void {
+export function discoveryRoutes(app: FastifyInstance, context: SandboxContext): void {
   app.get<{ Querystring: Query }>('/ai-lab/feed', { config: { public: true } }, async (request) => {
     const read = readPaging(request.query, FEED_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
