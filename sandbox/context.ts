@@ -1,4 +1,5 @@
 import type { SandboxDb } from './db/open'
+import type { FailNext } from './failNext'
 import type { RequestRecorder } from './requestRecorder'
 import type { ImageStore } from './roles/cdn/imageStore'
 import type { SandboxSettings } from './settings'
@@ -28,6 +29,8 @@ export interface SandboxContext {
   /** Delivers an SMS code; by default one console line for the local developer. */
   deliverSms: (message: SmsMessage) => void
   now: () => number
+  /** API failures armed through the developer controls. */
+  failNext: FailNext
   /** The CDN's pictures: drawn ones and the uploaded and generated ones the API stores. */
   images: ImageStore
 }

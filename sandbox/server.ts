@@ -6,6 +6,7 @@ import path from 'node:path'
 import { allCoverUris } from './db/agents'
 import { type SandboxDb, openDatabase } from './db/open'
 import { installEnvelopeHandlers } from './envelope'
+import { FailNext } from './failNext'
 import { CDN_PREFIX, HOSTED_HOST_NAME, HOSTED_PREFIX, rewriteByHost } from './hostRouting'
 import { recordApiRequests } from './recordApiRequests'
 import { RequestRecorder } from './requestRecorder'
@@ -74,6 +75,7 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     smsOutbox: new Map(),
     deliverSms: options.deliverSms ?? printSmsCode,
     now,
+    failNext: new FailNext(),
     images,
   }
 

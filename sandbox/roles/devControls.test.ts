@@ -15,6 +15,8 @@ describe('developer controls', () => {
     ['POST', '/__sandbox/wechat/code'],
     ['POST', '/__sandbox/settings'],
     ['POST', '/__sandbox/expire-access-tokens'],
+    ['POST', '/__sandbox/fail-next'],
+    ['DELETE', '/__sandbox/fail-next'],
   ] as const)('refuse %s %s from a peer that is not loopback', async (method, url) => {
     const answer = await h.call({ method, url, remoteAddress: '192.168.1.20', payload: method === 'POST' ? {} : undefined })
     expect(answer.status).toBe(403)
@@ -37,5 +39,49 @@ describe('developer controls', () => {
   it('report no SMS for a phone that got none', async () => {
     const answer = await h.call({ method: 'GET', url: '/__sandbox/sms?phone=13700000000' })
     expect(answer.body.code).toBe(404)
+  })
+})
+
+describe('fail-next control', () => {
+  const armFailure = (payload: Record<string, unknown>) => h.call({ method: 'POST', url: '/__sandbox/fail-next', payload })
+  const getFeed = () => h.api('GET', '/ai-lab/feed?page=1&size=2')
+
+  it('makes the next calls of the path answer its envelope, then lets the route answer again', async () => {
+    expect((await armFailure({ path: '/ai-lab/feed', msg: '服务繁忙', times: 2 })).body.code).toBe(0)
+    for (let call = 0; call < 2; call += 1) {
+      const answer = await getFeed()
+      expect(answer.status).toBe(200)
+      expect(answer.body).toEqual({ code: 500, msg: '服务繁忙', data: null })
+    }
+    expect((await getFeed()).body.code).toBe(0)
+  })
+
+  it('leaves other paths alone, keeps a given code and forgets everything on DELETE', async () => {
+    await armFailure({ path: '/ai-lab/feed', msg: '', code: 7 })
+    expect((await h.api('GET', '/ai-lab/agent/search?keyword=a')).body.code).toBe(0)
+    await h.call({ method: 'DELETE', url: '/__sandbox/fail-next' })
+    expect((await getFeed()).body.code).toBe(0)
+    await armFailure({ path: '/ai-lab/feed', msg: '', code: 7 })
+    expect((await getFeed()).body).toEqual({ code: 7, msg: '', data: null })
+  })
+
+  it('fails a protected path only for a caller that gets past the token check', async () => {
+    await armFailure({ path: '/ailab/api/aichat/getchatlast', msg: '稍后再试' })
+    expect((await h.api('POST', '/ailab/api/aichat/getchatlast', { body: {} })).body.code).toBe(4)
+    const { accessToken } = await h.guestLogin()
+    const answer = await h.api('POST', '/ailab/api/aichat/getchatlast', { token: accessToken, body: {} })
+    expect(answer.body).toEqual({ code: 500, msg: '稍后再试', data: null })
+  })
+
+  it.each([
+    [{ msg: 'x' }, 'path is required'],
+    [{ path: 'ai-lab/feed', msg: 'x' }, 'path is invalid'],
+    [{ path: '/ai-lab/feed?page=1', msg: 'x' }, 'path is invalid'],
+    [{ path: '/ai-lab/feed', msg: 'x', code: 0 }, 'code is invalid'],
+    [{ path: '/ai-lab/feed', msg: 'x', times: 0 }, 'times is invalid'],
+    [{ path: '/ai-lab/feed' }, 'msg is required'],
+  ])('refuses %j', async (payload, msg) => {
+    expect((await armFailure(payload)).body).toMatchObject({ code: 400, msg })
+    expect((await getFeed()).body.code).toBe(0)
   })
 })

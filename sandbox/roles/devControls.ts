@@ -10,6 +10,28 @@ import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 const MAX_TTL_MS = 365 * 24 * 60 * 60 * 1000
 
+interface FailNextBody {
+  path: string
+  msg: string
+  code?: number
+  times?: number
+}
+
+const failNextSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['path', 'msg'],
+  properties: {
+    // The API path after /api, e.g. "/ai-lab/agent/delete"; no query.
+    path: { type: 'string', pattern: '^/[^?#\\s]{1,300}$' },
+    // An empty msg is allowed: screens then show their own fallback text.
+    msg: { type: 'string', maxLength: 500 },
+    // Code 0 would be a success.
+    code: { type: 'integer', minimum: -2147483648, maximum: 2147483647, not: { const: 0 } },
+    times: { type: 'integer', minimum: 1, maximum: 1000 },
+  },
+} as const
+
 interface SettingsBody {
   accessTokenTtlMs?: number
   refreshTokenTtlMs?: number
@@ -77,6 +99,17 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
       return ok({ ...context.runtime })
     },
   )
+
+  app.post<{ Body: FailNextBody }>('/fail-next', { schema: { body: failNextSchema } }, async (request) => {
+    const { path, msg, code = 500, times = 1 } = request.body
+    context.failNext.arm(path, { code, msg, times })
+    return ok(context.failNext.list())
+  })
+
+  app.delete('/fail-next', async () => {
+    context.failNext.clear()
+    return ok(null)
+  })
 
   app.post('/expire-access-tokens', async () => ok({ expired: expireAccessTokens(context.db, context.now()) }))
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { adReportRoutes } from './ad'
+import { answerArmedFailures } from './armedFailures'
 import { requireAccessToken } from './authentication'
 import { discoveryRoutes } from './discovery'
 import { goldRoutes } from './gold'
@@ -13,6 +14,7 @@ import { verifyCodeRoutes } from './verifyCode'
 /** The client's API, under /api; one route file per domain. */
 export async function apiRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
   requireAccessToken(app, context)
+  answerArmedFailures(app, context)
   loginRoutes(app, context)
   verifyCodeRoutes(app, context)
   refreshTokenRoutes(app, context)
