@@ -22,7 +22,7 @@ function choose(options: ChooseImageOptions, hasCamera: boolean): Promise<Choose
   input.type = 'file'
   input.accept = 'image/*'
   input.multiple = count > 1
-  if (hasCamera && sources.includes('camera') && !sources.includes('album')) input.capture = 'environment'
+  if (hasCamera && sources.includes('camera') && !sources.includes('album')) input.setAttribute('capture', 'environment')
   input.hidden = true
   input.setAttribute('aria-hidden', 'true')
   document.body.append(input)

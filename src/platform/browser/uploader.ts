@@ -12,10 +12,11 @@ async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult>
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT_MS)
   try {
-    const file = await (await fetch(options.filePath, { signal: controller.signal })).blob()
+    const blob = await (await fetch(options.filePath, { signal: controller.signal })).blob()
+    const file = new File([blob], nameOfPickedFile(options.filePath) ?? fallbackName(blob.type), { type: blob.type })
     const form = new FormData()
     for (const [field, value] of Object.entries(options.formData ?? {})) form.append(field, value)
-    form.append(options.name, file, nameOfPickedFile(options.filePath) ?? fallbackName(file.type))
+    form.append(options.name, file)
     const response = await fetch(options.url, {
       method: 'POST',
       headers: withoutContentType(options.header ?? {}),
