@@ -47,6 +47,12 @@ CREATE TABLE IF NOT EXISTS wechat_codes (
   used_at INTEGER
 );
 
+-- An account whose removal was asked for; signing in again within the grace period withdraws it.
+CREATE TABLE IF NOT EXISTS logoff_requests (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  requested_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS gold_accounts (
   user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
   balance INTEGER NOT NULL DEFAULT 0

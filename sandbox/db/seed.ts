@@ -2,11 +2,13 @@ import { buildCatalogue } from '../seed/catalogue'
 import { DEMO_USERS } from '../seed/demoUsers'
 import { insertCatalogue } from './agents'
 import type { SandboxDb } from './open'
-import { createUserWithIdentity, findUserByIdentity } from './users'
+import { addIdentity, createUserWithIdentity, findUserByIdentity } from './users'
 
 const SEEDED_KEY = 'seeded_at'
 /** Its own mark, so a database seeded before the catalogue existed still gets it. */
 const CATALOGUE_SEEDED_KEY = 'catalogue_seeded_at'
+/** Likewise for the demo users' WeChat identities. */
+const DEMO_WECHAT_SEEDED_KEY = 'demo_wechat_seeded_at'
 
 /** Seeds a fresh database once; later starts find the marks and leave the data alone. */
 export function seedOnce(db: SandboxDb, now: number): void {
@@ -22,6 +24,13 @@ export function seedOnce(db: SandboxDb, now: number): void {
         )
       }
       mark(db, SEEDED_KEY, now)
+    }
+    if (!isMarked(db, DEMO_WECHAT_SEEDED_KEY)) {
+      for (const demo of DEMO_USERS) {
+        const user = findUserByIdentity(db, 'MOBILE', demo.phone)
+        if (user && !findUserByIdentity(db, 'WEIXIN', demo.wechatOpenId)) addIdentity(db, user.userId, { type: 'WEIXIN', account: demo.wechatOpenId }, now)
+      }
+      mark(db, DEMO_WECHAT_SEEDED_KEY, now)
     }
     if (!isMarked(db, CATALOGUE_SEEDED_KEY)) {
       insertCatalogue(db, buildCatalogue(), now)

@@ -5,6 +5,7 @@ import { expireAccessTokens } from '../db/tokens'
 import { fail, ok } from '../envelope'
 import { isLoopbackAddress } from '../loopback'
 import { newSecret } from '../secrets'
+import { accountInspectionRoutes } from './accountInspection'
 import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
@@ -69,6 +70,7 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
   )
 
   wechatStandinRoutes(app)
+  accountInspectionRoutes(app, context)
 
   app.post<{ Body: { openId?: string } | undefined }>(
     '/wechat/code',

@@ -7,6 +7,9 @@ import { discoveryRoutes } from './discovery'
 import { goldRoutes } from './gold'
 import { historyRoutes } from './history'
 import { loginRoutes } from './login'
+import { loginMethodRoutes } from './loginMethods'
+import { logoffRoutes } from './logoff'
+import { profileRoutes } from './profile'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
 import { verifyCodeRoutes } from './verifyCode'
@@ -19,6 +22,9 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   verifyCodeRoutes(app, context)
   refreshTokenRoutes(app, context)
   userRoutes(app, context)
+  profileRoutes(app, context)
+  loginMethodRoutes(app, context)
+  logoffRoutes(app, context)
   goldRoutes(app, context)
   adReportRoutes(app)
   discoveryRoutes(app, context)

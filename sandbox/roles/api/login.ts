@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { createGuest, signInWithIdentity } from '../../accounts'
 import type { SandboxContext } from '../../context'
 import { consumeSmsCode, consumeWechatCode } from '../../db/codes'
+import { withdrawLogoffOnSignIn } from '../../db/logoff'
 import { issueTokenPair } from '../../db/tokens'
 import type { UserInfo } from '../../db/users'
 import { type Envelope, fail, ok } from '../../envelope'
@@ -33,6 +34,7 @@ export function loginRoutes(app: FastifyInstance, context: SandboxContext): void
       const { identityType, account, accessToken } = request.body
       const now = context.now()
       const answer = (user: UserInfo): Envelope<LoginAnswer> => {
+        withdrawLogoffOnSignIn(context.db, user.userId, now)
         const tokens = issueTokenPair(context.db, user.userId, context.runtime, now)
         return ok({ ...tokens, userId: user.userId, userInfo: user })
       }
