@@ -2,7 +2,7 @@
 // page of the recommend feed with the app's request headers, and two columns of cards whose covers
 // have the same addresses as the app's. The cold-start benchmark measures the app against it.
 // It shares only the app's pure helpers (settings, picture addresses, column dealing).
-import { dealWaterfallColumns } from '@/components/home/waterfall'
+import { dealWaterfallColumns } from '@/hooks/home/waterfallColumns'
 import { baseUrl } from '@/config'
 import { APP_VERSION_NAME } from '@/pages.config'
 import { describeUserAgent } from '@/platform/browser/system'

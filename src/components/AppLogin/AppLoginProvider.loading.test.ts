@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { isOpenLogin, resetOpenLogin, useOpenLogin } from '@/hooks/useOpenLogin'
+import { isOpenLogin, resetOpenLogin, useOpenLogin } from '@/hooks/login/useOpenLogin'
 import { getPageHost, resetPageHost } from '@/platform/pageHost'
 import { drawPage, drawTopPage } from '@/test/pageHarness'
 import { memoryPlatform } from '@/test/platform'

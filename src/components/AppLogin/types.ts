@@ -1,4 +1,4 @@
-import type { useAppLogin } from '@/hooks/useAppLogin'
+import type { useAppLogin } from '@/hooks/login/useAppLogin'
 
 /** The login logic of one sheet, shared by its steps. */
 export type AppLoginState = ReturnType<typeof useAppLogin>

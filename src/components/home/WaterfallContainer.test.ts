@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { FeedItem } from '@/hooks/feed/feedItem'
-import { reportCardExposure, runStoryCardTap } from './storyCard'
-import { dealWaterfallColumns } from './waterfall'
+import type { FeedItem } from '@/hooks/feed/feedItemMapper'
+import { reportCardExposure, runStoryCardTap } from '@/hooks/home/storyCard'
+import { dealWaterfallColumns } from '@/hooks/home/waterfallColumns'
 import WaterfallContainer from './WaterfallContainer.vue'
 
-vi.mock('./storyCard', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./storyCard')>()),
+vi.mock('@/hooks/home/storyCard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/hooks/home/storyCard')>()),
   reportCardExposure: vi.fn(),
   runStoryCardTap: vi.fn(() => Promise.resolve()),
 }))

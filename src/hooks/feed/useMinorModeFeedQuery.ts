@@ -2,8 +2,8 @@
 import { useQuery } from '@tanstack/vue-query'
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import { fetchMinorModeFeed } from '@/api/staticDocs'
-import { mapMinorModeFeedToFeedItems, type FeedItem } from './feedItem'
-import { FEED_STALE_TIME } from './feedPages'
+import { mapMinorModeFeedToFeedItems, type FeedItem } from './feedItemMapper'
+import { FEED_STALE_TIME } from './feedPageFetcher'
 
 export const MINOR_MODE_FEED_QUERY_KEY = ['minorModeFeed'] as const
 

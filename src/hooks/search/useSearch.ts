@@ -3,7 +3,7 @@
 import { useInfiniteQuery } from '@tanstack/vue-query'
 import { computed, ref } from 'vue'
 import { agentSearch } from '@/api/catalogue'
-import { mapAgentsToFeedItems, recordList, type FeedItem, type ServerRecord } from './feed/feedItem'
+import { mapAgentsToFeedItems, recordList, type FeedItem, type ServerRecord } from '@/hooks/feed/feedItemMapper'
 
 export const PAGE_SIZE = 10
 

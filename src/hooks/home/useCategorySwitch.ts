@@ -2,7 +2,7 @@
 // swiper, a swipe selects the tab. While the swiper animates to a tapped tab it reports the pages it
 // passes; a short lock keeps those from changing the active tab.
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
-import { RECOMMEND_TAB_KEY } from './feed/feedPages'
+import { RECOMMEND_TAB_KEY } from '@/hooks/feed/feedPageFetcher'
 import type { CategoryTab } from './useHomeCategories'
 
 /** How long after a tab tap the swiper's reports are ignored. */

@@ -2,8 +2,8 @@
 import { useQuery } from '@tanstack/vue-query'
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import { queryHomeStaticList as fetchStaticListDocument } from '@/api/staticDocs'
-import { isRecord, mapStaticListToFeedItems, type FeedItem } from './feedItem'
-import { FEED_STALE_TIME } from './feedPages'
+import { isRecord, mapStaticListToFeedItems, type FeedItem } from './feedItemMapper'
+import { FEED_STALE_TIME } from './feedPageFetcher'
 
 export const HOME_STATIC_LIST_QUERY_KEY = ['homeStaticList'] as const
 

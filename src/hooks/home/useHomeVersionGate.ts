@@ -4,8 +4,8 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed } from 'vue'
 import { fetchVersionConfig } from '@/api/staticDocs'
 import { getPackageVersion } from '@/utils/track'
-import { isRecord } from './feed/feedItem'
-import { useHomeStaticListQuery } from './feed/staticList'
+import { isRecord } from '@/hooks/feed/feedItemMapper'
+import { useHomeStaticListQuery } from '@/hooks/feed/useHomeStaticListQuery'
 
 export const HOME_VERSION_CONFIG_QUERY_KEY = ['homeVersionConfig'] as const
 

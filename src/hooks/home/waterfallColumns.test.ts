@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dealWaterfallColumns } from './waterfall'
+import { dealWaterfallColumns } from './waterfallColumns'
 
 const ids = (cards: { item: { id?: unknown } }[]) => cards.map((card) => card.item.id)
 

@@ -4,7 +4,7 @@
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/vue-query'
 import { computed, reactive, ref, toValue, watch, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import { useMinorModeStore } from '@/stores/minorMode'
-import { mapAgentsToFeedItems, type FeedItem } from './feed/feedItem'
+import { mapAgentsToFeedItems, type FeedItem } from './feedItemMapper'
 import {
   categoryNameInUse,
   FEED_STALE_TIME,
@@ -14,11 +14,11 @@ import {
   nextFeedPage,
   PAGE_SIZE,
   type FeedPage,
-} from './feed/feedPages'
-import { useMinorModeFeedQuery } from './feed/minorModeFeed'
-import { useHomeStaticListQuery } from './feed/staticList'
+} from './feedPageFetcher'
+import { useMinorModeFeedQuery } from './useMinorModeFeedQuery'
+import { useHomeStaticListQuery } from './useHomeStaticListQuery'
 
-export { mapAgentsToFeedItems, mapMinorModeFeedToFeedItems, type FeedItem } from './feed/feedItem'
+export { mapAgentsToFeedItems, mapMinorModeFeedToFeedItems, type FeedItem } from './feedItemMapper'
 export {
   DEFAULT_CATEGORY,
   fetchCategorySearchPage,
@@ -29,8 +29,8 @@ export {
   STATIC_LIST_KEY,
   type FeedMode,
   type FeedPage,
-} from './feed/feedPages'
-export { HOME_STATIC_LIST_QUERY_KEY, queryHomeStaticList, useHomeStaticListQuery } from './feed/staticList'
+} from './feedPageFetcher'
+export { HOME_STATIC_LIST_QUERY_KEY, queryHomeStaticList, useHomeStaticListQuery } from './useHomeStaticListQuery'
 
 export type FeedSource = 'minor' | 'static' | 'paged'
 

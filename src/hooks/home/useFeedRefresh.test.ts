@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
-import type { FeedPage } from '@/hooks/useFeedList'
+import type { FeedPage } from '@/hooks/feed/useFeedList'
 import { collectLogs } from '@/test/platform'
-import { HELD_PAGE_MAX_WAIT_MS, useFeedRefresh, type FeedRefreshSource } from './feedRefresh'
-import { usePullIndicator } from './pullIndicator'
+import { HELD_PAGE_MAX_WAIT_MS, useFeedRefresh, type FeedRefreshSource } from './useFeedRefresh'
+import { usePullIndicator } from '@/hooks/feed/usePullIndicator'
 
 const page: FeedPage = { agents: [{ id: 1 }], rawCount: 20 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { FeedItem } from '@/hooks/feed/feedItem'
+import type { FeedItem } from '@/hooks/feed/feedItemMapper'
 import { navigateTo } from '@/platform/pageHost'
 import { SA } from '@/stores/SA'
 import { autoLogin } from '@/stores/user'

@@ -1,6 +1,6 @@
 // What a story card shows and reports, and what a tap on it does, apart from the widget itself.
-import type { FeedItem } from '@/hooks/feed/feedItem'
-import { AI_STORY_TYPE } from '@/hooks/feed/feedItem'
+import type { FeedItem } from '@/hooks/feed/feedItemMapper'
+import { AI_STORY_TYPE } from '@/hooks/feed/feedItemMapper'
 import { navigateTo } from '@/platform/pageHost'
 import { SA } from '@/stores/SA'
 import { useMinorModeStore } from '@/stores/minorMode'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTabStripScroller, keepInViewOffset, SCROLL_DELAY_MS, type TabStripLayout } from './keepTabInView'
+import { createTabStripScroller, keepInViewOffset, SCROLL_DELAY_MS, type TabStripLayout } from './tabStripScroller'
 
 const layout = (overrides: Partial<TabStripLayout> = {}): TabStripLayout => ({
   stripWidth: 390,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mapAgentsToFeedItems, mapMinorModeFeedToFeedItems, mapStaticListToFeedItems, normalizeTags } from './feedItem'
+import { mapAgentsToFeedItems, mapMinorModeFeedToFeedItems, mapStaticListToFeedItems, normalizeTags } from './feedItemMapper'
 
 describe('feed record mappers', () => {
   it('keeps every server field of a feed record and marks it a character', () => {

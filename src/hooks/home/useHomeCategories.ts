@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { fetchHomeCategories } from '@/api/staticDocs'
-import { FEED_STALE_TIME, RECOMMEND_TAB_KEY } from './feed/feedPages'
+import { FEED_STALE_TIME, RECOMMEND_TAB_KEY } from '@/hooks/feed/feedPageFetcher'
 
 export const HOME_CATEGORIES_QUERY_KEY = ['homeCategories'] as const
 export const RECOMMEND_TAB_LABEL = '推荐'

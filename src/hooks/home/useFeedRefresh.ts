@@ -2,7 +2,7 @@
 // screen, and swaps the list only once the refresh indicator has closed (or shortly after the page
 // arrived), so the list does not jump under the closing indicator.
 import { onScopeDispose, readonly, ref } from 'vue'
-import type { FeedPage } from '@/hooks/useFeedList'
+import type { FeedPage } from '@/hooks/feed/useFeedList'
 import { createLogger } from '@/utils/logger'
 
 /** The latest a held first page waits for the indicator to close. */

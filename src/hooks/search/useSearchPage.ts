@@ -11,7 +11,7 @@ import {
   trackSearchResultClick,
   trackSearchResultListExposure,
 } from '@/utils/track'
-import type { FeedItem } from './feed/feedItem'
+import type { FeedItem } from '@/hooks/feed/feedItemMapper'
 import { useSearch, type SearchPage } from './useSearch'
 
 export const POPULAR_KEYWORDS = ['温柔', '傲娇', '古风', '现代', '治愈', '霸道', '动漫', '游戏'] as const

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feedListQueryKey, nextFeedPage } from './feedPages'
+import { feedListQueryKey, nextFeedPage } from './feedPageFetcher'
 
 describe('nextFeedPage', () => {
   it.each([
