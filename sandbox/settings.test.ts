@@ -19,6 +19,7 @@ describe('settings', () => {
       SANDBOX_REFRESH_TOKEN_TTL_MS: '2000',
       SANDBOX_APP_DIR: '.e2e-dist',
       SANDBOX_TLS: 'off',
+      SANDBOX_PAY_SIGN_SECRET: 'another-key',
     })
     expect(read).toEqual({
       ok: true,
@@ -31,6 +32,7 @@ describe('settings', () => {
         refreshTokenTtlMs: 2000,
         appDir: path.join(REPO_ROOT, '.e2e-dist'),
         tls: false,
+        paySignSecret: 'another-key',
       },
     })
     expect(readSettings({ SANDBOX_DB: ':memory:' })).toMatchObject({ settings: { dbPath: ':memory:' } })

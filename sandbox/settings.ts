@@ -13,6 +13,8 @@ export interface SandboxSettings {
   /** Folder of the built client served at the app origin. */
   appDir: string
   tls: boolean
+  /** Key of the signature over a created order's payment request, checked by the WeChat Pay stand-in. */
+  paySignSecret: string
 }
 
 export type SettingsResult = { ok: true; settings: SandboxSettings } | { ok: false; error: string }
@@ -31,6 +33,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   refreshTokenTtlMs: 30 * DAY_MS,
   appDir: path.join(REPO_ROOT, 'dist'),
   tls: true,
+  paySignSecret: 'sandbox-local-pay-sign-key',
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -59,6 +62,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
     refreshTokenTtlMs,
     appDir: resolvePath(env.SANDBOX_APP_DIR) ?? DEFAULT_SETTINGS.appDir,
     tls,
+    paySignSecret: nonEmpty(env.SANDBOX_PAY_SIGN_SECRET) ?? DEFAULT_SETTINGS.paySignSecret,
   })
 }
 

@@ -109,6 +109,36 @@ CREATE TABLE IF NOT EXISTS story_reads (
   UNIQUE (user_id, story_id)
 );
 CREATE INDEX IF NOT EXISTS story_reads_by_user ON story_reads (user_id, updated_at);
+
+-- Coin orders: what the order was created for is fixed at creation (the package's coins and price);
+-- paid_at is set once, when the WeChat Pay stand-in's confirmation credits the coins.
+CREATE TABLE IF NOT EXISTS pay_orders (
+  order_num TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL,
+  goods_name TEXT NOT NULL,
+  coins INTEGER NOT NULL,
+  price_fen INTEGER NOT NULL,
+  prepay_id TEXT NOT NULL UNIQUE,
+  nonce TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS pay_orders_by_user ON pay_orders (user_id, created_at);
+
+-- Coin records of the wallet: income (purchases) and spending. A purchase's record names its order,
+-- at most once.
+CREATE TABLE IF NOT EXISTS gold_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  description TEXT NOT NULL,
+  in_out_type TEXT NOT NULL CHECK (in_out_type IN ('INCOME', 'DISBURSE')),
+  amount INTEGER NOT NULL,
+  order_num TEXT UNIQUE REFERENCES pay_orders (order_num),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS gold_records_by_user ON gold_records (user_id, created_at, id);
 `
 
 export function applySchema(db: Database.Database): void {

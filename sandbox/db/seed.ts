@@ -1,12 +1,16 @@
 import { buildCatalogue } from '../seed/catalogue'
 import { DEMO_USERS } from '../seed/demoUsers'
+import { demoGoldHistory } from '../seed/goldHistory'
 import { insertCatalogue } from './agents'
+import { insertGoldRecord } from './goldRecords'
 import type { SandboxDb } from './open'
 import { addIdentity, createUserWithIdentity, findUserByIdentity } from './users'
 
 const SEEDED_KEY = 'seeded_at'
 /** Its own mark, so a database seeded before the catalogue existed still gets it. */
 const CATALOGUE_SEEDED_KEY = 'catalogue_seeded_at'
+/** Likewise for the demo users' coin records. */
+const GOLD_HISTORY_SEEDED_KEY = 'gold_history_seeded_at'
 /** Likewise for the demo users' WeChat identities. */
 const DEMO_WECHAT_SEEDED_KEY = 'demo_wechat_seeded_at'
 
@@ -31,6 +35,14 @@ export function seedOnce(db: SandboxDb, now: number): void {
         if (user && !findUserByIdentity(db, 'WEIXIN', demo.wechatOpenId)) addIdentity(db, user.userId, { type: 'WEIXIN', account: demo.wechatOpenId }, now)
       }
       mark(db, DEMO_WECHAT_SEEDED_KEY, now)
+    }
+    if (!isMarked(db, GOLD_HISTORY_SEEDED_KEY)) {
+      for (const demo of DEMO_USERS) {
+        const user = findUserByIdentity(db, 'MOBILE', demo.phone)
+        if (!user) continue
+        for (const record of demoGoldHistory()) insertGoldRecord(db, { userId: user.userId, ...record, createdAt: now - record.ageMs })
+      }
+      mark(db, GOLD_HISTORY_SEEDED_KEY, now)
     }
     if (!isMarked(db, CATALOGUE_SEEDED_KEY)) {
       insertCatalogue(db, buildCatalogue(), now)

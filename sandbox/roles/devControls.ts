@@ -7,6 +7,7 @@ import { isLoopbackAddress } from '../loopback'
 import { newSecret } from '../secrets'
 import { accountInspectionRoutes } from './accountInspection'
 import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
+import { wechatPayStandinRoutes } from './wechatPayStandin'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 const MAX_TTL_MS = 365 * 24 * 60 * 60 * 1000
@@ -70,6 +71,7 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
   )
 
   wechatStandinRoutes(app)
+  wechatPayStandinRoutes(app, context)
   accountInspectionRoutes(app, context)
 
   app.post<{ Body: { openId?: string } | undefined }>(

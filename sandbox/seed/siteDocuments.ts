@@ -1,4 +1,5 @@
 import type { RuntimeSettings } from '../context'
+import { payStatusEntry } from '../payment/payStatusSwitch'
 import { CATEGORIES, CHARACTERS, type CharacterSeed, coverUriOf } from './characters'
 
 /** The client's own version, listed in the home version list only when a test asks for it. */
@@ -32,8 +33,8 @@ function minorModeEntry(character: CharacterSeed) {
 }
 
 const DOCUMENTS: Readonly<Record<string, DocumentBuilder>> = {
-  // Payment switched off per operating system under the app family; nothing is switched off.
-  '347': () => ({ app: { android: false, ios: false } }),
+  // Payment switched off per operating system under the app family; nothing is, until a control says so.
+  '347': (runtime) => ({ app: payStatusEntry(runtime) }),
   '399': () => CHARACTERS.filter((character) => character.minorSafe).map(minorModeEntry),
   '400': () => [...CATEGORIES],
   '401': (runtime) => ({ versions: runtime.versionListed ? [...OTHER_LISTED_VERSIONS, CLIENT_VERSION] : [...OTHER_LISTED_VERSIONS] }),

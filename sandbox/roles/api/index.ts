@@ -13,6 +13,8 @@ import { profileRoutes } from './profile'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
 import { verifyCodeRoutes } from './verifyCode'
+import { voiceRoutes } from './voice'
+import { walletRoutes } from './wallet'
 
 /** The client's API, under /api; one route file per domain. */
 export async function apiRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
@@ -26,7 +28,9 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   loginMethodRoutes(app, context)
   logoffRoutes(app, context)
   goldRoutes(app, context)
+  walletRoutes(app, context)
   adReportRoutes(app)
   discoveryRoutes(app, context)
   historyRoutes(app, context)
+  voiceRoutes(app, context)
 }

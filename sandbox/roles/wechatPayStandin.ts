@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { SandboxContext } from '../context'
+import { findPayOrder, payOrderOnce, recentPayOrders, type PayOrder } from '../db/payOrders'
+import { fail, ok } from '../envelope'
+import { serveAssets } from '../pages/assets'
+import { escapeHtml, pageDocument } from '../pages/html'
+import { strictPageHeaders } from '../pages/strictHeaders'
+import { setPayDisabled } from '../payment/payStatusSwitch'
+import { checkStandinOrder, priceText, readOrderInfo } from '../payment/standinOrder'
+import { userOfRequest } from './api/authentication'
+
+const ASSETS = '/wechat/pay-assets'
+const MAX_STATE_LENGTH = 256
+
+/** The order as a developer inspects it; nothing secret in it. */
+function inspected(order: PayOrder) {
+  return {
+    orderNum: order.orderNum,
+    userId: order.userId,
+    goodsId: order.goodsId,
+    goodsName: order.goodsName,
+    coins: order.coins,
+    price: priceText(order.priceFen),
+    prepayId: order.prepayId,
+    createdAt: order.createdAt,
+    paidAt: order.paidAt,
+    status: order.paidAt === null ? 'UNPAID' : 'PAID',
+  }
+}
+
+function payPage(state: string): string {
+  return pageDocument({
+    title: '微信支付（本地模拟）',
+    bodyClass: 'consent',
+    data: { state },
+    styles: [`/__sandbox${ASSETS}/hosted.css`, `/__sandbox${ASSETS}/wechatPay.css`],
+    scripts: [`/__sandbox${ASSETS}/wechatPay.js`],
+    body: `<main class="consent-box">
+<h1>微信支付（本地模拟）</h1>
+<p id="goods" class="pay-goods">正在读取订单…</p>
+<p id="price" class="pay-price" aria-live="polite"></p>
+<div class="actions"><button id="cancel" type="button">取消</button><button id="accept" type="button" disabled>确认支付</button></div>
+<p id="status" class="status" role="status"></p>
+</main>`,
+  })
+}
+
+function refusalPage(reason: string): string {
+  return pageDocument({
+    title: '支付请求无效',
+    bodyClass: 'notice',
+    styles: [`/__sandbox${ASSETS}/hosted.css`],
+    scripts: [],
+    body: `<main class="notice-box"><h1>支付请求无效</h1><p>${escapeHtml(reason)}</p></main>`,
+  })
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return strictPageHeaders(reply, { noFraming: true }).code(status).type('text/html; charset=utf-8').send(html)
+}
+
+function isValidState(state: unknown): state is string {
+  // eslint-disable-next-line no-control-regex
+  return typeof state === 'string' && state !== '' && state.length <= MAX_STATE_LENGTH && !/[\u0000-\u001f\u007f]/.test(state)
+}
+
+const orderInfoBody = { type: 'object', required: ['orderInfo'], properties: { orderInfo: { type: 'object' } } } as const
+
+/**
+ * The local stand-in for WeChat Pay's confirmation (registered with the developer controls, so only
+ * loopback callers reach it). The page gets the order from the app window that opened it, shows its
+ * package and price, and pays it on "确认支付": the server checks the signature, that the order is
+ * the signed-in user's and unpaid, and credits it once. Also the developer's view of orders and the
+ * pay-status switch.
+ */
+export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxContext): void {
+  serveAssets(app, ASSETS, ['wechatPay.js', 'wechatPay.css', 'hosted.css'])
+
+  app.get<{ Querystring: Record<string, unknown> }>('/wechat/pay', async (request, reply) => {
+    const state = request.query.state
+    if (!isValidState(state)) return sendPage(reply, 400, refusalPage(`state 须为 1 到 ${MAX_STATE_LENGTH} 个可见字符`))
+    return sendPage(reply, 200, payPage(state))
+  })
+
+  app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/preview', { schema: { body: orderInfoBody } }, async (request) => {
+    const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
+    if (!check.ok) return fail(check.code, check.msg)
+    const { order } = check
+    return ok({ orderNum: order.orderNum, goodsName: order.goodsName, coins: order.coins, price: priceText(order.priceFen) })
+  })
+
+  app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/confirm', { schema: { body: orderInfoBody } }, async (request) => {
+    const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
+    if (!check.ok) return fail(check.code, check.msg)
+    // Two confirmations racing past the check still credit once: the payment itself is conditional.
+    if (!payOrderOnce(context.db, check.order.orderNum, context.now())) return fail(409, '订单已支付')
+    return ok({ orderNum: check.order.orderNum, prepayid: check.order.prepayId })
+  })
+
+  app.get('/pay/orders', async () => ok(recentPayOrders(context.db, 20).map(inspected)))
+
+  app.get<{ Params: { orderNum: string } }>('/pay/orders/:orderNum', async (request, reply) => {
+    const order = findPayOrder(context.db, request.params.orderNum)
+    return order ? ok(inspected(order)) : reply.code(404).send(fail(404, 'no such order'))
+  })
+
+  app.post<{ Body: { os: string; disabled: boolean } }>(
+    '/pay/status',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['os', 'disabled'],
+          properties: { os: { type: 'string', pattern: '^[a-z]{1,20}$' }, disabled: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      setPayDisabled(context.runtime, request.body.os, request.body.disabled)
+      return ok(null)
+    },
+  )
+}
