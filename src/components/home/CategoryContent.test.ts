@@ -15,8 +15,8 @@ vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
 vi.mock('@/api/staticDocs', () => ({ queryHomeStaticList: vi.fn(), fetchMinorModeFeed: vi.fn() }))
 const minorStore = reactive({ isEnabled: false })
 vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minorStore }))
-vi.mock('@/hooks/home/storyCard', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/hooks/home/storyCard')>()),
+vi.mock('@/hooks/home/storyCardActions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/hooks/home/storyCardActions')>()),
   reportCardExposure: vi.fn(),
   runStoryCardTap: vi.fn(() => Promise.resolve()),
 }))

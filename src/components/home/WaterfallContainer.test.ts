@@ -2,12 +2,12 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
-import { reportCardExposure, runStoryCardTap } from '@/hooks/home/storyCard'
+import { reportCardExposure, runStoryCardTap } from '@/hooks/home/storyCardActions'
 import { dealWaterfallColumns } from '@/hooks/home/waterfallColumns'
 import WaterfallContainer from './WaterfallContainer.vue'
 
-vi.mock('@/hooks/home/storyCard', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/hooks/home/storyCard')>()),
+vi.mock('@/hooks/home/storyCardActions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/hooks/home/storyCardActions')>()),
   reportCardExposure: vi.fn(),
   runStoryCardTap: vi.fn(() => Promise.resolve()),
 }))

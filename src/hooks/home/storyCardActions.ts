@@ -1,19 +1,15 @@
-// What a story card shows and reports, and what a tap on it does, apart from the widget itself.
-import type { FeedItem } from '@/hooks/feed/feedItemMapper'
-import { AI_STORY_TYPE } from '@/hooks/feed/feedItemMapper'
+// What a story card reports, and what a tap on it does, apart from the widget itself.
+import { AI_STORY_TYPE, type FeedItem } from '@/hooks/feed/feedItemMapper'
 import { navigateTo } from '@/platform/pageHost'
 import { SA } from '@/stores/SA'
 import { useMinorModeStore } from '@/stores/minorMode'
 import { autoLogin, useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
-import { formatCount, shouldShowFlux } from '@/utils/format'
 import { guardMinorModeFeature } from '@/utils/minorModeGuard'
 import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/utils/track'
 
 const logger = createLogger('StoryCard')
 
-export const CARD_COVER_WIDTH = 600
-export const MAX_CARD_TAGS = 3
 /** Feeds whose cards report the SDK's own feed events. */
 const SDK_FEEDS = new Set(['home_single_feed', 'discovery_double_feed'])
 
@@ -24,30 +20,6 @@ export interface StoryCardContext {
   trackPosition?: number
   filterType?: string
   filterValue?: string
-}
-
-export function cardName(item: FeedItem): string {
-  return item.name || (typeof item.title === 'string' ? item.title : '')
-}
-
-/** Never empty, so the line keeps its height. */
-export function cardIntroduction(item: FeedItem): string {
-  return item.introduction || item.intro || ' '
-}
-
-/** The heat badge's text, or null when there is no badge. `popularity` stands in only for an absent `flux`. */
-export function cardHeat(item: FeedItem): string | null {
-  const flux = item.flux ?? null
-  if (!shouldShowFlux(flux ?? item.popularity)) return null
-  return formatCount(flux || item.popularity)
-}
-
-export function cardTags(item: FeedItem): string[] {
-  if (!Array.isArray(item.tags)) return []
-  return item.tags
-    .map((tag) => String(tag).replace(/^#/, '').trim())
-    .filter((tag) => tag !== '')
-    .slice(0, MAX_CARD_TAGS)
 }
 
 export function readPageUrl(item: FeedItem): string {

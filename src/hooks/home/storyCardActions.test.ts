@@ -6,7 +6,7 @@ import { SA } from '@/stores/SA'
 import { autoLogin } from '@/stores/user'
 import { guardMinorModeFeature } from '@/utils/minorModeGuard'
 import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/utils/track'
-import { cardHeat, cardIntroduction, cardName, cardTags, reportCardExposure, runStoryCardTap } from './storyCard'
+import { reportCardExposure, runStoryCardTap } from './storyCardActions'
 
 const user = reactive({ isRealUser: true })
 const minor = reactive({ isEnabled: false })
@@ -32,33 +32,6 @@ beforeEach(() => {
   vi.mocked(autoLogin).mockResolvedValue()
   vi.mocked(navigateTo).mockResolvedValue(undefined as never)
   vi.mocked(guardMinorModeFeature).mockReturnValue(false)
-})
-
-describe('what a card shows', () => {
-  it.each([
-    [{ flux: 12345 }, '1.23万'],
-    [{ flux: 9 }, null],
-    [{ flux: 0, popularity: 50 }, null],
-    [{ popularity: 50 }, '50'],
-    [{}, null],
-  ])('heat of %j is %s', (fields, text) => {
-    expect(cardHeat(item(fields))).toBe(text)
-  })
-
-  it('falls back from name to title and from introduction to intro to a blank', () => {
-    expect(cardName(item({ name: '', title: '标题' }))).toBe('标题')
-    expect(cardIntroduction(item({ introduction: '', intro: '备用' }))).toBe('备用')
-    expect(cardIntroduction(item())).toBe(' ')
-  })
-
-  it.each([
-    [['#古风', ' 治愈 ', '#', '', '现代', '霸道'], ['古风', '治愈', '现代']],
-    [[1, '##a'], ['1', '#a']],
-    ['["a"]', []],
-    [undefined, []],
-  ])('tags %j show as %j', (tags, shown) => {
-    expect(cardTags(item({ tags }))).toEqual(shown)
-  })
 })
 
 describe('a tap on a card', () => {

@@ -1,0 +1,30 @@
+// What a story card shows, from its feed record: pure, so lists and tests can use it without the widget.
+import type { FeedItem } from '@/hooks/feed/feedItemMapper'
+import { formatCount, shouldShowFlux } from '@/utils/format'
+
+export const CARD_COVER_WIDTH = 600
+export const MAX_CARD_TAGS = 3
+
+export function cardName(item: FeedItem): string {
+  return item.name || (typeof item.title === 'string' ? item.title : '')
+}
+
+/** Never empty, so the line keeps its height. */
+export function cardIntroduction(item: FeedItem): string {
+  return item.introduction || item.intro || ' '
+}
+
+/** The heat badge's text, or null when there is no badge. `popularity` stands in only for an absent `flux`. */
+export function cardHeat(item: FeedItem): string | null {
+  const flux = item.flux ?? null
+  if (!shouldShowFlux(flux ?? item.popularity)) return null
+  return formatCount(flux || item.popularity)
+}
+
+export function cardTags(item: FeedItem): string[] {
+  if (!Array.isArray(item.tags)) return []
+  return item.tags
+    .map((tag) => String(tag).replace(/^#/, '').trim())
+    .filter((tag) => tag !== '')
+    .slice(0, MAX_CARD_TAGS)
+}
