@@ -13,7 +13,6 @@ import { profileRoutes } from './profile'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
 import { verifyCodeRoutes } from './verifyCode'
-import { voiceRoutes } from './voice'
 import { walletRoutes } from './wallet'
 
 /** The client's API, under /api; one route file per domain. */
@@ -32,5 +31,4 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   adReportRoutes(app)
   discoveryRoutes(app, context)
   historyRoutes(app, context)
-  voiceRoutes(app, context)
 }
