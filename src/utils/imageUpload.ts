@@ -1,0 +1,55 @@
+// Uploads one picked picture to the server's image store. This is not an API call through
+// `request`: the answer is read here, and an expired token is not refreshed for it.
+import { buildRequestHeaders } from '@/api/headers'
+import { accessTokenOf, getSession } from '@/api/session'
+import type { ApiError } from '@/api/types'
+import { baseUrl } from '@/config'
+import { uploader } from '@/platform'
+import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
+import { createLogger } from '@/utils/logger'
+
+/** "CHARACTER" for character covers, "USER_AVATAR" for avatars. */
+export type UploadImageType = 'CHARACTER' | 'USER_AVATAR'
+
+export const UPLOAD_IMAGE_PATH = '/support/upload/image'
+export const UPLOAD_FIELD_NAME = 'multipartFile'
+export const UPLOAD_TIMEOUT_MS = 60_000
+
+const logger = createLogger('upload')
+
+/** The stored picture's address exactly as the server gave it; rejects as described in `readUploadAnswer`. */
+export async function uploadImage(filePath: string, imageType: UploadImageType | string = 'CHARACTER'): Promise<string> {
+  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+  const path = `${UPLOAD_IMAGE_PATH}?imageType=${encodeURIComponent(imageType)}`
+  const headers = buildRequestHeaders({ method: 'POST', path }, accessTokenOf(getSession()), uuid, deviceId)
+  delete headers['Content-Type']
+
+  logger.log('[upload]', path)
+  const answer = await uploader.uploadFile({
+    url: baseUrl + path,
+    filePath,
+    name: UPLOAD_FIELD_NAME,
+    header: headers,
+    timeout: UPLOAD_TIMEOUT_MS,
+  })
+  // The status is not looked at: the envelope in the body says how it went.
+  return readUploadAnswer(answer.data)
+}
+
+/**
+ * The address in an upload answer's body. Rejects with the envelope when `code` is not 0, so the
+ * caller can show the server's `msg`; with an "Invalid response" error (no `msg`) when the body is
+ * no envelope or claims success without an address; with the parse error when it is not JSON.
+ */
+export function readUploadAnswer(body: string): string {
+  const parsed: unknown = JSON.parse(body)
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw { code: -1, message: 'Invalid response', data: parsed } satisfies ApiError
+  }
+  const envelope = parsed as Record<string, unknown>
+  if (envelope.code === 0 && typeof envelope.data === 'string') return envelope.data
+  // A success without an address must not reach the user as a failure that says "success".
+  if (envelope.code === 0) throw { code: 0, message: 'Invalid response', data: envelope.data } satisfies ApiError
+  logger.warn('[upload:api-error]', { code: envelope.code, msg: envelope.msg })
+  throw envelope
+}
