@@ -7,8 +7,6 @@ import { type Harness, makeHarness } from './testing/harness'
  * adds routes takes its entries off; an entry that has a route must never come back here.
  */
 const NOT_YET_SERVED: readonly string[] = [
-  'GET /ai-lab/agent/list',
-  'POST /ai-lab/agent/delete',
   'POST /ai-lab/agent/create',
   'POST /ai-lab/agent/modify',
   'GET /ai-lab/agent/categories',

@@ -2,6 +2,7 @@ import { buildCatalogue } from '../seed/catalogue'
 import { DEMO_USERS } from '../seed/demoUsers'
 import { demoGoldHistory } from '../seed/goldHistory'
 import { insertCatalogue } from './agents'
+import { seedDemoCreations } from './demoCreations'
 import { insertGoldRecord } from './goldRecords'
 import type { SandboxDb } from './open'
 import { addIdentity, createUserWithIdentity, findUserByIdentity } from './users'
@@ -13,6 +14,8 @@ const CATALOGUE_SEEDED_KEY = 'catalogue_seeded_at'
 const GOLD_HISTORY_SEEDED_KEY = 'gold_history_seeded_at'
 /** Likewise for the demo users' WeChat identities. */
 const DEMO_WECHAT_SEEDED_KEY = 'demo_wechat_seeded_at'
+/** Likewise for the demo user's own characters and past conversations (after the catalogue they talk with). */
+const DEMO_CREATIONS_SEEDED_KEY = 'demo_creations_seeded_at'
 
 /** Seeds a fresh database once; later starts find the marks and leave the data alone. */
 export function seedOnce(db: SandboxDb, now: number): void {
@@ -47,6 +50,12 @@ export function seedOnce(db: SandboxDb, now: number): void {
     if (!isMarked(db, CATALOGUE_SEEDED_KEY)) {
       insertCatalogue(db, buildCatalogue(), now)
       mark(db, CATALOGUE_SEEDED_KEY, now)
+    }
+    if (!isMarked(db, DEMO_CREATIONS_SEEDED_KEY)) {
+      const demo = DEMO_USERS[0]
+      const user = demo ? findUserByIdentity(db, 'MOBILE', demo.phone) : null
+      if (user) seedDemoCreations(db, user.userId, now)
+      mark(db, DEMO_CREATIONS_SEEDED_KEY, now)
     }
   })()
 }

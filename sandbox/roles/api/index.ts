@@ -9,6 +9,7 @@ import { historyRoutes } from './history'
 import { loginRoutes } from './login'
 import { loginMethodRoutes } from './loginMethods'
 import { logoffRoutes } from './logoff'
+import { ownCharacterRoutes } from './ownCharacters'
 import { profileRoutes } from './profile'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
@@ -31,4 +32,5 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   adReportRoutes(app)
   discoveryRoutes(app, context)
   historyRoutes(app, context)
+  ownCharacterRoutes(app, context)
 }
