@@ -1,8 +1,5 @@
+import { isRecord } from '@/utils/isRecord'
 import type { ApiError } from './types'
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** An error made by the client itself, not by the server. */
 export function clientError(msg: string): ApiError {

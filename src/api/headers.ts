@@ -1,4 +1,5 @@
 import { system } from '@/platform'
+import { toText } from '@/utils/toText'
 import type { PreparedRequest } from './types'
 
 export const packageid = 'qilingge-applet'
@@ -18,21 +19,17 @@ export function buildRequestHeaders(
   const info = system.getSystemInfo()
   const headers: Record<string, string> = {
     'Content-Type': 'application/json;charset=UTF-8',
-    version: text(info.appVersion),
+    version: toText(info.appVersion),
     packageid,
     'device-id': uuid,
     timestamp: String(Date.now()),
     deviceid: deviceId,
     plantype: info.platform === 'ios' ? 'IOS' : 'ANDROID',
   }
-  const brand = text(info.brand)
+  const brand = toText(info.brand)
   if (brand !== '') headers['device-brand'] = brand
-  const model = text(info.model)
+  const model = toText(info.model)
   if (model !== '') headers['device-model'] = model
   headers['access-token'] = encodeURIComponent(accessToken)
   return headers
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }

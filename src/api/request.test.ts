@@ -10,7 +10,7 @@ import {
   fetchHomeCategories,
   fetchMinorModeFeed,
   fetchVersionConfig,
-  queryHomeStaticList,
+  fetchHomeStaticList,
   requestPayStatus,
 } from './staticDocs'
 
@@ -140,7 +140,7 @@ describe('request headers and addresses', () => {
     { name: 'minor mode feed', fetch: fetchMinorModeFeed, path: '/ranking/sysfragment/399.html' },
     { name: 'home categories', fetch: fetchHomeCategories, path: '/ranking/sysfragment/400.html' },
     { name: 'version config', fetch: fetchVersionConfig, path: '/ranking/sysfragment/401.html' },
-    { name: 'static home list', fetch: queryHomeStaticList, path: '/ranking/sysfragment/402.html' },
+    { name: 'static home list', fetch: fetchHomeStaticList, path: '/ranking/sysfragment/402.html' },
   ])('fetches the $name document at exactly its address, with the API headers', async ({ fetch, path }) => {
     const http = memoryPlatform().http
     http.respond(() => ({ statusCode: 200, data: { code: 0, data: { doc: path } } }))

@@ -1,5 +1,7 @@
 // What the request layer knows of the session. The session store itself calls the API, so it is
 // handed over when the application is created instead of being imported here.
+import { toText } from '@/utils/toText'
+
 export interface Session {
   /** The access token; null (or "") when there is none. */
   readonly tokenId: string | null
@@ -31,7 +33,5 @@ export function getSession(): Session {
 
 /** The access token as text, "" when there is none. */
 export function accessTokenOf(session: Pick<Session, 'tokenId'>): string {
-  const token: unknown = session.tokenId
-  if (typeof token === 'string') return token
-  return token === null || token === undefined ? '' : String(token)
+  return toText(session.tokenId)
 }

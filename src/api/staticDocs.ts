@@ -52,6 +52,6 @@ export function fetchVersionConfig(): Promise<VersionConfig> {
 }
 
 /** The static home list document; the feed engine maps its `agents` to cards. */
-export function queryHomeStaticList(): Promise<StaticHomeList | null> {
+export function fetchHomeStaticList(): Promise<StaticHomeList | null> {
   return fetchStaticDocument<StaticHomeList | null>(STATIC_LIST_URL)
 }

@@ -8,11 +8,12 @@ import { userExtGoldAccountGet, userLoggedUserGet, userLoginOrRegisterV2Post } f
 import { feedback, storage } from '@/platform'
 import { queryClient } from '@/queryClient'
 import { initSAUserData, SA } from '@/stores/SA'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { usePersistedCell } from '@/utils/persistedCell'
 import {
   balanceOf,
-  failureText,
+  describeFailure,
   hasUserId,
   isRealAccount,
   parseStoredToken,
@@ -174,7 +175,7 @@ export const useUserStore = defineStore('user', () => {
       logger.log('[login:guest] done', { userId: userInfo.value?.userId })
     } catch (error) {
       logger.error('[login:guest] failed', error)
-      feedback.showToast({ title: `应用初始化失败: -${failureText(error)}`, icon: 'none' })
+      feedback.showToast({ title: `应用初始化失败: -${failureText(error, describeFailure(error))}`, icon: 'none' })
       throw error
     } finally {
       loginLoading.value = false

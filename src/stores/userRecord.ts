@@ -1,4 +1,5 @@
 // The records of a session as the server gives them, and the questions the app asks of them.
+import { isRecord } from '@/utils/isRecord'
 
 /** The signed-in user. The client reads the named fields and keeps every other field unchanged. */
 export interface UserInfo {
@@ -23,10 +24,6 @@ export interface LoginResult {
 export interface GoldAccount {
   balance?: number
   [field: string]: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 export function hasUserId(info: UserInfo | null | undefined): boolean {
@@ -88,13 +85,10 @@ export function balanceOf(account: GoldAccount | undefined): number {
   return typeof number === 'number' && Number.isFinite(number) ? number : 0
 }
 
-/** The text a failure is shown with: the server's `msg`, else `message`, else `errMsg`, else the error itself. */
-export function failureText(error: unknown): string {
+/** A failure with neither `msg` nor `message` as text: its `errMsg`, else the error written out. */
+export function describeFailure(error: unknown): string {
   if (isRecord(error)) {
-    for (const field of ['msg', 'message', 'errMsg']) {
-      const text = error[field]
-      if (typeof text === 'string' && text !== '') return text
-    }
+    if (typeof error.errMsg === 'string' && error.errMsg !== '') return error.errMsg
     try {
       return JSON.stringify(error)
     } catch {

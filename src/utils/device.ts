@@ -3,6 +3,7 @@
 import { oaidPlugin, randomUuid, storage, system } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { isAppPrivacyAgreed } from '@/utils/privacy'
+import { toText } from '@/utils/toText'
 
 export const UUID_KEY = '@app:uuid'
 export const OAID_CACHE_KEY = 'device_oaid2_cache'
@@ -74,7 +75,7 @@ export async function fetchDeviceOaid2(): Promise<string | null> {
       logger.warn('getDeviceOaid2 failed', error)
       return null
     }
-    const oaid = String(value ?? '').trim()
+    const oaid = toText(value).trim()
     if (oaid === '') return null
     cacheOaid2(oaid)
     return oaid

@@ -6,6 +6,7 @@ import { storage, system } from '@/platform'
 import { getAppChannel, getSharedSaParams, SA } from '@/stores/SA'
 import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
+import { toText } from '@/utils/toText'
 
 export type TrackProperties = Record<string, unknown>
 
@@ -118,7 +119,7 @@ export function getPackageVersion(): string {
   let found = ''
   try {
     // The shell answers one version for its app information, runtime and system information alike.
-    found = String(system.getSystemInfo().appVersion ?? '').trim()
+    found = toText(system.getSystemInfo().appVersion).trim()
   } catch {
     found = ''
   }

@@ -4,7 +4,7 @@ import { PullRefresh } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { feed } from '@/api/catalogue'
-import { queryHomeStaticList } from '@/api/staticDocs'
+import { fetchHomeStaticList } from '@/api/staticDocs'
 import { readVerticalScroll } from '@/platform/elements'
 import { testQueryClient } from '@/test/queryScope'
 import CategoryContent from './CategoryContent.vue'
@@ -12,7 +12,7 @@ import CategoryContent from './CategoryContent.vue'
 // Vant's style sheets are for the browser build only.
 vi.mock('vant/es/pull-refresh/style', () => ({}))
 vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
-vi.mock('@/api/staticDocs', () => ({ queryHomeStaticList: vi.fn(), fetchMinorModeFeed: vi.fn() }))
+vi.mock('@/api/staticDocs', () => ({ fetchHomeStaticList: vi.fn(), fetchMinorModeFeed: vi.fn() }))
 const minorStore = reactive({ isEnabled: false })
 vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minorStore }))
 vi.mock('@/hooks/home/storyCardActions', async (importOriginal) => ({
@@ -26,7 +26,7 @@ vi.mock('@/platform/elements', async (importOriginal) => ({
 }))
 
 const feedMock = vi.mocked(feed)
-const staticMock = vi.mocked(queryHomeStaticList)
+const staticMock = vi.mocked(fetchHomeStaticList)
 const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `角色${from + i}` }))
 
 let wrapper: VueWrapper | null = null

@@ -1,5 +1,6 @@
 // The one card record that every feed, the search and the creator center hand to the card widgets,
 // and the mappers from the server's records.
+import { isRecord } from '@/utils/isRecord'
 
 export type FeedItemId = string | number
 
@@ -25,10 +26,6 @@ export interface FeedItem {
 
 export const AGENT_TYPE = 'AGENT'
 export const AI_STORY_TYPE = 'AI_STORY'
-
-export function isRecord(value: unknown): value is ServerRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 export function isAiStory(record: ServerRecord): boolean {
   return record.type === AI_STORY_TYPE

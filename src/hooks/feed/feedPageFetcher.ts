@@ -1,6 +1,7 @@
 // The paged feed behind a home tab: which call serves a page, what a page holds, when the list ends.
 import { agentSearch, feed } from '@/api/catalogue'
-import { isAiStory, isRecord, recordList, type ServerRecord } from './feedItemMapper'
+import { isRecord } from '@/utils/isRecord'
+import { isAiStory, recordList, type ServerRecord } from './feedItemMapper'
 
 export const RECOMMEND_TAB_KEY = 'recommend'
 export const STATIC_LIST_KEY = 'static'

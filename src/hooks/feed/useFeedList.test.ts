@@ -3,18 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { agentSearch, feed } from '@/api/catalogue'
-import { fetchMinorModeFeed, queryHomeStaticList } from '@/api/staticDocs'
+import { fetchMinorModeFeed, fetchHomeStaticList } from '@/api/staticDocs'
 import { runInQueryScope, testQueryClient, type QueryScope } from '@/test/queryScope'
 import { useFeedList, type FeedList } from './useFeedList'
 
 vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
-vi.mock('@/api/staticDocs', () => ({ queryHomeStaticList: vi.fn(), fetchMinorModeFeed: vi.fn() }))
+vi.mock('@/api/staticDocs', () => ({ fetchHomeStaticList: vi.fn(), fetchMinorModeFeed: vi.fn() }))
 const minorStore = reactive({ isEnabled: false })
 vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minorStore }))
 
 const feedMock = vi.mocked(feed)
 const searchMock = vi.mocked(agentSearch)
-const staticMock = vi.mocked(queryHomeStaticList)
+const staticMock = vi.mocked(fetchHomeStaticList)
 const minorMock = vi.mocked(fetchMinorModeFeed)
 
 function records(count: number, from = 1, extra: Record<string, unknown> = {}) {

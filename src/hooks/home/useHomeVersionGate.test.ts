@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fetchHomeCategories, fetchVersionConfig, queryHomeStaticList } from '@/api/staticDocs'
+import { fetchHomeCategories, fetchVersionConfig, fetchHomeStaticList } from '@/api/staticDocs'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
 import { buildCategoryTabs, useHomeCategories } from './useHomeCategories'
 import { parseVersionList, useHomeVersionGate } from './useHomeVersionGate'
 
-vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), queryHomeStaticList: vi.fn() }))
+vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), fetchHomeStaticList: vi.fn() }))
 vi.mock('@/utils/track', () => ({ getPackageVersion: () => '10.0.2' }))
 
 const versionMock = vi.mocked(fetchVersionConfig)
 const categoriesMock = vi.mocked(fetchHomeCategories)
-const staticMock = vi.mocked(queryHomeStaticList)
+const staticMock = vi.mocked(fetchHomeStaticList)
 
 function home() {
   const gate = useHomeVersionGate()

@@ -4,14 +4,14 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed } from 'vue'
 import { fetchVersionConfig } from '@/api/staticDocs'
 import { getPackageVersion } from '@/utils/track'
-import { isRecord } from '@/hooks/feed/feedItemMapper'
+import { isRecord } from '@/utils/isRecord'
+import { toText } from '@/utils/toText'
 import { useHomeStaticListQuery } from '@/hooks/feed/useHomeStaticListQuery'
 
 export const HOME_VERSION_CONFIG_QUERY_KEY = ['homeVersionConfig'] as const
 
 export function normalizeVersion(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return String(value).trim()
+  return toText(value).trim()
 }
 
 /** The document's versions as trimmed texts, blanks dropped: a bare list or a record's `versions`. */

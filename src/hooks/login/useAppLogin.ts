@@ -8,6 +8,7 @@ import { feedback, wechatBridge } from '@/platform'
 import { queryClient } from '@/queryClient'
 import { useUserStore } from '@/stores/user'
 import { toLoginResult } from '@/stores/userRecord'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { useCountdown } from './useCountdown'
 
@@ -36,11 +37,6 @@ function textField(error: unknown, field: string): string | null {
   if (error === null || typeof error !== 'object') return null
   const value = (error as Record<string, unknown>)[field]
   return typeof value === 'string' && value !== '' ? value : null
-}
-
-/** The text a login failure is shown with: its `message`, else its `msg`, else the operation's own. */
-function failureMessage(error: unknown, fallback: string): string {
-  return textField(error, 'message') ?? textField(error, 'msg') ?? fallback
 }
 
 /** The user backed out (of WeChat's sheet): that ends silently. */
@@ -164,7 +160,7 @@ export function useAppLogin() {
       await sendVerifyCodeMutation.mutateAsync(phone.value)
     } catch (error) {
       logger.warn('[login:sms] send failed', error)
-      toast(failureMessage(error, '发送失败'))
+      toast(failureText(error, '发送失败'))
       return false
     }
     currentStep.value = 'code'
@@ -192,7 +188,7 @@ export function useAppLogin() {
       return finish(await loginMutation.mutateAsync({ phone: phone.value, code: code.value }), PHONE_TEXTS)
     } catch (error) {
       logger.warn('[login:phone] failed', error)
-      toast(failureMessage(error, PHONE_TEXTS.failure))
+      toast(failureText(error, PHONE_TEXTS.failure))
       return false
     }
   }
@@ -206,7 +202,7 @@ export function useAppLogin() {
       return finish(await wechatLoginMutation.mutateAsync(), WECHAT_TEXTS)
     } catch (error) {
       logger.error('微信登录失败:', error)
-      if (!isCancel(error)) toast(failureMessage(error, WECHAT_TEXTS.failure))
+      if (!isCancel(error)) toast(failureText(error, WECHAT_TEXTS.failure))
       return false
     }
   }

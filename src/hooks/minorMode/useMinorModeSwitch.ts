@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { feedback } from '@/platform'
 import { navigateBack } from '@/platform/pageHost'
 import { useMinorModeStore } from '@/stores/minorMode'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { trackMinorModeDisableClick, trackMinorModeDisableSuccess, trackMinorModeEnableSuccess } from '@/utils/track'
 
@@ -13,11 +14,6 @@ const logger = createLogger('minorModePage')
 
 function toast(title: string, icon: 'success' | 'none' = 'none'): void {
   feedback.showToast({ title, icon })
-}
-
-function failureText(error: unknown): string {
-  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message !== '' ? message : '操作失败，请重试'
 }
 
 function goBack(): void {
@@ -69,7 +65,7 @@ export function useMinorModeSwitch(leave: () => void = goBack) {
     } catch (error) {
       // The password could not be kept: the mode stays off, and the user may try again.
       logger.error('switching minor mode failed', error)
-      toast(failureText(error))
+      toast(failureText(error, '操作失败，请重试'))
     } finally {
       busy.value = false
     }

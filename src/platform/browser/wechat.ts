@@ -2,6 +2,7 @@
 // confirmation page opens in a window of its own, as WeChat's sheet would: the user allows (a
 // single-use code comes back) or cancels (the cancellation WeChat reports). Only a result from that
 // window, on the stand-in's origin and carrying this request's state, counts.
+import { isRecord } from '@/utils/isRecord'
 import type { WeChatBridge } from '../types'
 import { randomUuidV4 } from './uuid'
 
@@ -30,10 +31,6 @@ const LAST_MESSAGE_GRACE_MS = 300
 
 const CANCELLED = { errMsg: 'authorize:fail cancel' }
 const NOT_OPENED = { errMsg: 'authorize:fail the authorisation window could not be opened' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function browserHost(): WechatWindowHost {
   return {
