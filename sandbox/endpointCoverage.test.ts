@@ -7,11 +7,6 @@ import { type Harness, makeHarness } from './testing/harness'
  * adds routes takes its entries off; an entry that has a route must never come back here.
  */
 const NOT_YET_SERVED: readonly string[] = [
-  'POST /ai-lab/agent/create',
-  'POST /ai-lab/agent/modify',
-  'GET /ai-lab/agent/categories',
-  'POST /book-ext/mark/create',
-  'GET /book-ext/mark/suggest',
   'GET /ai-lab/agent/generate-cover-config',
   'POST /ai-lab/ai-story/generate-agent-cover',
   'GET /user-ext/gold/listGoods',

@@ -7,6 +7,7 @@ import { isLoopbackAddress } from '../loopback'
 import { newSecret } from '../secrets'
 import { accountInspectionRoutes } from './accountInspection'
 import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
+import { writingStreamControlRoutes } from './writingStreamDevControls'
 import { wechatPayStandinRoutes } from './wechatPayStandin'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
@@ -71,6 +72,7 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
   )
 
   wechatStandinRoutes(app)
+  writingStreamControlRoutes(app, context)
   wechatPayStandinRoutes(app, context)
   accountInspectionRoutes(app, context)
 

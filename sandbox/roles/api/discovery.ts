@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
-import { type Agent, feedPage, findAgent, searchAgents } from '../../db/agents'
+import { type Agent, feedPage, searchAgents } from '../../db/agents'
 import { fail, ok } from '../../envelope'
-import { idOf, readPaging } from './paging'
+import { readPaging } from './paging'
 
 type Query = Record<string, unknown>
 
 const FEED_PAGE_SIZE = 20
 const MAX_KEYWORD_LENGTH = 50
-const NO_SUCH_AGENT = fail(404, '角色不存在')
 
 /** A record of the feed and the search as the client's cards read it. */
 function feedRecord(agent: Agent) {
@@ -22,22 +21,6 @@ function feedRecord(agent: Agent) {
     flux: agent.flux,
     tags: agent.tags,
     category: agent.category,
-  }
-}
-
-function agentDetail(agent: Agent) {
-  return {
-    id: agent.id,
-    type: agent.type,
-    name: agent.name,
-    nickname: agent.nickname,
-    memoir: agent.memoir,
-    introduction: agent.introduction,
-    prologue: agent.prologue,
-    tags: agent.tags,
-    category: agent.category,
-    coverUri: agent.coverUri,
-    flux: agent.flux,
   }
 }
 
@@ -72,12 +55,5 @@ export function discoveryRoutes(app: FastifyInstance, context: SandboxContext): 
     const { page, size, offset } = read.paging
     const { records, total } = searchAgents(context.db, keywordTerms(keyword), offset, size)
     return ok({ agents: records.map(feedRecord), page, size, total })
-  })
-
-  app.get<{ Querystring: Query }>('/ai-lab/agent/get', { config: { public: true } }, async (request) => {
-    const id = idOf(request.query.id)
-    if (id === null) return fail(400, 'id must be a positive whole number')
-    const agent = findAgent(context.db, id)
-    return agent ? ok(agentDetail(agent)) : NO_SUCH_AGENT
   })
 }

@@ -3,18 +3,21 @@ import type { SandboxContext } from '../../context'
 import { adReportRoutes } from './ad'
 import { answerArmedFailures } from './armedFailures'
 import { requireAccessToken } from './authentication'
+import { characterRoutes } from './characters'
 import { discoveryRoutes } from './discovery'
 import { goldRoutes } from './gold'
 import { historyRoutes } from './history'
 import { loginRoutes } from './login'
 import { loginMethodRoutes } from './loginMethods'
 import { logoffRoutes } from './logoff'
+import { markRoutes } from './marks'
 import { ownCharacterRoutes } from './ownCharacters'
 import { profileRoutes } from './profile'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
 import { verifyCodeRoutes } from './verifyCode'
 import { walletRoutes } from './wallet'
+import { writingAssistRoutes } from './writingAssist'
 
 /** The client's API, under /api; one route file per domain. */
 export async function apiRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
@@ -32,5 +35,8 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   adReportRoutes(app)
   discoveryRoutes(app, context)
   historyRoutes(app, context)
+  characterRoutes(app, context)
+  markRoutes(app, context)
+  writingAssistRoutes(app, context)
   ownCharacterRoutes(app, context)
 }

@@ -1,0 +1,84 @@
+/**
+ * A user's own characters as the editor reads and writes them: the category list, the record for
+ * editing, create and modify. Only the maker of a character may change it or read its setting.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../../context'
+import { type OwnedAgent, createAgent, findOwnedAgent, updateAgent } from '../../db/agents'
+import { fail, ok } from '../../envelope'
+import { AGENT_CATEGORIES, checkAgentSetting } from './agentSettingRules'
+import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './authentication'
+import { idOf } from './paging'
+import { realUserOf } from './realUser'
+
+const NO_SUCH_AGENT = fail(404, '角色不存在')
+const NOT_YOURS = fail(403, '只能修改自己创建的角色')
+
+/** What anyone may read of a character: its card, its nickname and its voice. */
+function publicDetail(agent: OwnedAgent) {
+  return {
+    id: agent.id,
+    type: agent.type,
+    name: agent.name,
+    nickname: agent.nickname,
+    introduction: agent.introduction,
+    tags: agent.tags,
+    category: agent.category,
+    coverUri: agent.coverUri,
+    flux: agent.flux,
+    ...(agent.voiceId === null ? {} : { voiceId: agent.voiceId }),
+  }
+}
+
+/** The whole record, as its maker edits it (and as the catalogue's own characters are public). */
+function fullDetail(agent: OwnedAgent) {
+  return { ...publicDetail(agent), memoir: agent.memoir, prologue: agent.prologue }
+}
+
+export function characterRoutes(app: FastifyInstance, context: SandboxContext): void {
+  app.get('/ai-lab/agent/categories', { config: { public: true } }, async () => ok({ categories: AGENT_CATEGORIES.map((entry) => ({ ...entry })) }))
+
+  // Public, so a card can be read without an account; a caller who sends a token that has run out
+  // is told so, or the editor would load someone's own character as a stranger's.
+  app.get<{ Querystring: Record<string, unknown> }>('/ai-lab/agent/get', { config: { public: true } }, async (request) => {
+    const id = idOf(request.query.id)
+    if (id === null) return fail(400, 'id must be a positive whole number')
+    const userId = userOfRequest(context, request)
+    if (userId === null && accessTokenOf(request) !== '') return TOKEN_EXPIRED
+    const agent = findOwnedAgent(context.db, id)
+    if (!agent) return NO_SUCH_AGENT
+    const readsAll = agent.ownerUserId === null || agent.ownerUserId === userId
+    return ok(readsAll ? fullDetail(agent) : publicDetail(agent))
+  })
+
+  app.post('/ai-lab/agent/create', async (request) => {
+    const caller = realUserOf(context, request)
+    if ('refusal' in caller) return caller.refusal
+    if (isRecord(request.body) && request.body.id !== undefined) return fail(400, '新角色不能带 id')
+    const checked = checkAgentSetting(request.body, true)
+    if (!checked.ok) return fail(400, checked.msg)
+    const { coverUri, ...fields } = checked.fields
+    const id = createAgent(context.db, caller.user.userId, { ...fields, coverUri: coverUri ?? '' }, context.now())
+    return ok({ id })
+  })
+
+  app.post('/ai-lab/agent/modify', async (request) => {
+    const caller = realUserOf(context, request)
+    if ('refusal' in caller) return caller.refusal
+    const id = isRecord(request.body) ? idOf(request.body.id) : null
+    if (id === null) return fail(400, '缺少角色 ID')
+    const agent = findOwnedAgent(context.db, id)
+    if (!agent) return NO_SUCH_AGENT
+    if (agent.ownerUserId !== caller.user.userId) return NOT_YOURS
+    const checked = checkAgentSetting(request.body, false)
+    if (!checked.ok) return fail(400, checked.msg)
+    // A cover the editor could not keep (a local preview) is left out: the stored one stays.
+    const { coverUri, ...fields } = checked.fields
+    updateAgent(context.db, id, { ...fields, coverUri: coverUri ?? agent.coverUri }, context.now())
+    return ok({ id })
+  })
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,0 +1,131 @@
+/**
+ * Writing help as a real event stream: the rewritten text goes out in many small pieces with
+ * short pauses. Character types send pieces to append; other types send the whole text so far
+ * each time. Every message is an envelope; the last one carries `end`.
+ */
+import { setTimeout as sleep } from 'node:timers/promises'
+import { Readable } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isGuestSource } from '../../accounts'
+import type { SandboxContext } from '../../context'
+import { findUser } from '../../db/users'
+import { seededRandom } from '../../seed/random'
+import { accessTokenOf, userOfRequest } from './authentication'
+import { CHARACTER_INFO, CHARACTER_SETTING, composeDraft, piecesOf } from './writingDraft'
+import { type StreamOutcome, writingStreamControlsOf } from './writingStreamControls'
+
+const MAX_PROMPT_LENGTH = 2000
+const TYPE_PATTERN = /^[A-Z][A-Z0-9_]{0,39}$/
+export const GENERATION_FAILED = '生成失败'
+export const ERROR_EVENT_TEXT = 'AI 服务繁忙，请稍后再试'
+
+type Checked = { ok: true; type: string; prompt: string } | { ok: false; msg: string }
+
+/** The body's rules; a refusal goes out as an "error" event, the only failure a stream reader shows. */
+function checkBody(body: unknown): Checked {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, msg: '请求内容不正确' }
+  const { type, prompt, lastId, style, promptGroup } = body as Record<string, unknown>
+  if (typeof type !== 'string' || !TYPE_PATTERN.test(type)) return { ok: false, msg: '写作类型不正确' }
+  if (typeof prompt !== 'string' || prompt.trim() === '') return { ok: false, msg: '请先填写内容后再美化' }
+  if (prompt.length > MAX_PROMPT_LENGTH) return { ok: false, msg: `内容不能超过${MAX_PROMPT_LENGTH}个字` }
+  if (lastId !== undefined && (typeof lastId !== 'number' || !Number.isSafeInteger(lastId))) return { ok: false, msg: 'lastId 不正确' }
+  if (style !== undefined && typeof style !== 'string') return { ok: false, msg: 'style 不正确' }
+  if (promptGroup !== undefined && typeof promptGroup !== 'string') return { ok: false, msg: 'promptGroup 不正确' }
+  return { ok: true, type, prompt }
+}
+
+const message = (data: string, event?: string) => Buffer.from(`${event ? `event: ${event}\n` : ''}data: ${data}\n\n`, 'utf8')
+const envelope = (content: string, end: boolean) => message(JSON.stringify({ code: 0, msg: 'success', data: { content, end } }))
+
+/** The bytes of one message in parts cut inside its first multi-byte character and between its line feeds. */
+export function splitAwkwardly(bytes: Buffer): Buffer[] {
+  const cuts: number[] = []
+  const multiByte = bytes.findIndex((byte) => byte >= 0xc0)
+  if (multiByte !== -1) cuts.push(multiByte + 1)
+  cuts.push(bytes.length - 1)
+  const parts: Buffer[] = []
+  let from = 0
+  for (const cut of cuts) {
+    if (cut <= from || cut >= bytes.length) continue
+    parts.push(bytes.subarray(from, cut))
+    from = cut
+  }
+  parts.push(bytes.subarray(from))
+  return parts
+}
+
+interface StreamPlan {
+  pieces: string[]
+  append: boolean
+  outcome: StreamOutcome | null
+  delayMs: number
+}
+
+async function* streamOf(plan: StreamPlan, isClosed: () => boolean): AsyncGenerator<Buffer> {
+  const { pieces, append, outcome, delayMs } = plan
+  // A failing stream breaks off a third of the way in, a cut one halfway.
+  const breakAt = outcome === 'cut' ? Math.ceil(pieces.length / 2) : outcome === 'error-event' || outcome === 'failed-envelope' ? Math.ceil(pieces.length / 3) : -1
+  let sent = ''
+  for (let index = 0; index < pieces.length; index++) {
+    if (isClosed()) return
+    if (index === breakAt) {
+      if (outcome === 'error-event') yield message(ERROR_EVENT_TEXT, 'error')
+      if (outcome === 'failed-envelope') yield message(JSON.stringify({ code: 500, msg: GENERATION_FAILED, data: null }))
+      // Half a message, then the body ends: the reader keeps what came before it.
+      if (outcome === 'cut') yield envelope(pieces[index], false).subarray(0, 20)
+      return
+    }
+    sent += pieces[index]
+    const last = index === pieces.length - 1
+    const bytes = envelope(append ? pieces[index] : sent, last)
+    if (outcome === 'split-characters') {
+      for (const part of splitAwkwardly(bytes)) {
+        yield part
+        await sleep(Math.max(5, delayMs / 3))
+      }
+    } else {
+      yield bytes
+    }
+    if (!last && delayMs > 0) await sleep(delayMs)
+  }
+}
+
+function refuse(reply: FastifyReply, msg: string): FastifyReply {
+  return reply
+    .header('cache-control', 'no-cache')
+    .type('text/event-stream; charset=utf-8')
+    .send(message(msg, 'error'))
+}
+
+function signedInUser(context: SandboxContext, request: FastifyRequest): { userId: number } | { msg: string } {
+  const userId = userOfRequest(context, request)
+  if (userId === null) return { msg: accessTokenOf(request) === '' ? '请先登录' : '登录已过期，请重新登录' }
+  const user = findUser(context.db, userId)
+  if (!user || isGuestSource(user.src)) return { msg: '请先登录' }
+  return { userId }
+}
+
+export function writingAssistRoutes(app: FastifyInstance, context: SandboxContext): void {
+  let variant = 0
+  // Public for the token hook only: the stream checks the caller itself, so that a refusal
+  // arrives as an event the reader understands rather than as an envelope it would not read.
+  app.post('/book-ext/assist/writing/stream', { config: { public: true } }, async (request, reply) => {
+    const caller = signedInUser(context, request)
+    if ('msg' in caller) return refuse(reply, caller.msg)
+    const checked = checkBody(request.body)
+    if (!checked.ok) return refuse(reply, checked.msg)
+
+    const controls = writingStreamControlsOf(context)
+    variant += 1
+    const text = composeDraft(checked.type, checked.prompt, variant)
+    const append = checked.type === CHARACTER_SETTING || checked.type === CHARACTER_INFO
+    const plan: StreamPlan = { pieces: piecesOf(text, seededRandom(variant)), append, outcome: controls.take(), delayMs: controls.pieceDelayMs }
+    const closed = () => reply.raw.destroyed || request.raw.destroyed
+
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('x-accel-buffering', 'no')
+      .type('text/event-stream; charset=utf-8')
+      .send(Readable.from(streamOf(plan, closed), { objectMode: false }))
+  })
+}
