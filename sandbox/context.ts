@@ -2,6 +2,7 @@ import type { SandboxDb } from './db/open'
 import type { FailNext } from './failNext'
 import type { RequestRecorder } from './requestRecorder'
 import type { ImageStore } from './roles/cdn/imageStore'
+import type { SpeechStore } from './speech/speechStore'
 import type { SandboxSettings } from './settings'
 
 /** What developer controls and browser tests may change while the sandbox runs. */
@@ -33,4 +34,6 @@ export interface SandboxContext {
   failNext: FailNext
   /** The CDN's pictures: drawn ones and the uploaded and generated ones the API stores. */
   images: ImageStore
+  /** Rendered speech: timbre samples, auditions and recorded opening lines. */
+  speech: SpeechStore
 }

@@ -13,6 +13,7 @@ import { RequestRecorder } from './requestRecorder'
 import { analyticsRole } from './roles/analytics'
 import { apiRole } from './roles/api'
 import { cdnRole } from './roles/cdn'
+import { mediaAudioRole } from './roles/cdn/audio'
 import { ImageStore } from './roles/cdn/imageStore'
 import { clientAppRole } from './roles/clientApp'
 import { devControlsRole } from './roles/devControls'
@@ -21,6 +22,7 @@ import { reservedRoles } from './roles/reserved'
 import { siteRole } from './roles/site'
 import { maskPhone } from './secrets'
 import type { SandboxSettings } from './settings'
+import { SpeechStore } from './speech/speechStore'
 import { type TlsMaterial, loadOrCreateCertificate } from './tls'
 
 export interface SandboxOptions {
@@ -77,6 +79,8 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     now,
     failNext: new FailNext(),
     images,
+    // Sounds are kept on disk even for a throw-away database: the audio tools read and write files.
+    speech: new SpeechStore(path.join(settings.dataDir, 'speech')),
   }
 
   try {
@@ -91,6 +95,7 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     await app.register(analyticsRole, { now })
     await app.register(hostedRole, { prefix: HOSTED_PREFIX, context })
     await app.register(cdnRole, { prefix: CDN_PREFIX, images })
+    await app.register(mediaAudioRole, { prefix: CDN_PREFIX, db, speech: context.speech })
     await app.register(reservedRoles)
     await app.register(clientAppRole, { appDir: settings.appDir })
 

@@ -4,6 +4,8 @@ import Database from 'better-sqlite3'
 import { addUserMadeColumns } from './agentColumns'
 import { applySchema } from './schema'
 import { seedOnce } from './seed'
+import { applyVoiceSchema } from './voiceSchema'
+import { seedCharacterVoices } from './voices'
 
 export type SandboxDb = Database.Database
 
@@ -15,6 +17,8 @@ export function openDatabase(dbPath: string, now: number): SandboxDb {
   db.pragma('foreign_keys = ON')
   applySchema(db)
   addUserMadeColumns(db)
+  applyVoiceSchema(db)
   seedOnce(db, now)
+  seedCharacterVoices(db, now)
   return db
 }

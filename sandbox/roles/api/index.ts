@@ -16,6 +16,7 @@ import { profileRoutes } from './profile'
 import { refreshTokenRoutes } from './refreshToken'
 import { userRoutes } from './user'
 import { verifyCodeRoutes } from './verifyCode'
+import { voiceRoutes } from './voice'
 import { walletRoutes } from './wallet'
 import { writingAssistRoutes } from './writingAssist'
 
@@ -35,6 +36,7 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   adReportRoutes(app)
   discoveryRoutes(app, context)
   historyRoutes(app, context)
+  voiceRoutes(app, context)
   characterRoutes(app, context)
   markRoutes(app, context)
   writingAssistRoutes(app, context)

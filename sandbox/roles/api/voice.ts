@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../../context'
+import { findVoice, saveTunedVoice, type VoiceRecord } from '../../db/voices'
+import { fail, ok } from '../../envelope'
+import { TUNED_VOICE_LINE } from '../../seed/characterVoices'
+import { findTimbre, TIMBRE_AGE_GROUPS, TIMBRE_SEXES, TIMBRES, timbreSampleUri, type TimbreSeed } from '../../seed/timbres'
+import type { SpeechStore } from '../../speech/speechStore'
+import { voiceRecipe } from '../../speech/voiceRecipes'
+import { idOf } from './paging'
+import { readVoiceMix } from './voiceMix'
+
+type Query = Record<string, unknown>
+
+const NO_SUCH_VOICE = fail(404, '声音不存在')
+const RENDER_FAILED = fail(500, '语音合成失败')
+
+/** Where the audition of a voice is played from, on the media CDN. */
+export function voiceSoundUri(voiceId: number): string {
+  return `audio/voice/${voiceId}.ogg`
+}
+
+function timbreRecord(timbre: TimbreSeed) {
+  return {
+    voiceId: timbre.voiceId,
+    voiceName: timbre.voiceName,
+    sex: timbre.sex,
+    ageGroup: timbre.ageGroup,
+    tags: [...timbre.tags],
+    auditoryUri: timbreSampleUri(timbre.voiceId),
+  }
+}
+
+function storedVoice(voice: VoiceRecord) {
+  return {
+    id: voice.id,
+    config: {
+      timberWeights: voice.timbres.map((entry) => ({ voiceId: entry.voiceId, voiceName: findTimbre(entry.voiceId)?.voiceName ?? '', weight: entry.weight })),
+      voiceSetting: { speed: voice.speed, pitch: voice.pitch },
+    },
+  }
+}
+
+/** An optional choice from a fixed list: absent or blank is none, anything else must be on the list. */
+function choiceOf<T extends string>(value: unknown, choices: readonly T[]): { ok: true; value: T | null } | { ok: false } {
+  if (value === undefined || value === '') return { ok: true, value: null }
+  return typeof value === 'string' && (choices as readonly string[]).includes(value) ? { ok: true, value: value as T } : { ok: false }
+}
+
+/** Renders the voice's audition ahead of the answer, so the address the client gets plays at once. */
+async function renderVoice(speech: SpeechStore, voice: VoiceRecord): Promise<boolean> {
+  const recipe = voiceRecipe(voice)
+  if (!recipe) return false
+  try {
+    await speech.ensure(recipe)
+    return true
+  } catch (error) {
+    console.error(`[speech] voice ${voice.id}: ${error instanceof Error ? error.message : String(error)}`)
+    return false
+  }
+}
+
+/** The timbre library, auditions of voices and tuned mixes, and stored voices. */
+export function voiceRoutes(app: FastifyInstance, context: SandboxContext): void {
+  const { speech } = context
+  app.get<{ Querystring: Query }>('/ai-lab/agent-audio/system-timbre/list', async (request) => {
+    const sex = choiceOf(request.query.sex, TIMBRE_SEXES)
+    if (!sex.ok) return fail(400, 'sex 只能是 MALE 或 FEMALE')
+    const age = choiceOf(request.query.ageGroup, TIMBRE_AGE_GROUPS)
+    if (!age.ok) return fail(400, 'ageGroup 只能是 YOUTH、MIDDLE_AGED 或 MIDDLE_ELDERLY_AGED')
+    const list = TIMBRES.filter((t) => (sex.value === null || t.sex === sex.value) && (age.value === null || t.ageGroup === age.value))
+    return ok(list.map(timbreRecord))
+  })
+
+  app.post<{ Body: Record<string, unknown> }>('/ai-lab/agent-audio/audition/with-voice-id', async (request) => {
+    const id = idOf(request.body?.voiceId)
+    if (id === null) return fail(400, 'voiceId 需为正整数')
+    const voice = findVoice(context.db, id)
+    if (!voice) return NO_SUCH_VOICE
+    if (!(await renderVoice(speech, voice))) return RENDER_FAILED
+    return ok({ uri: voiceSoundUri(voice.id) })
+  })
+
+  // Auditioning and saving a mix are the same call: the answer carries both the sound and the voice it is.
+  app.post<{ Body: unknown }>('/ai-lab/agent-audio/audition/with-config', async (request) => {
+    const read = readVoiceMix(request.body)
+    if (!read.ok) return fail(400, read.msg)
+    const ownerId = request.userId as number
+    const id = saveTunedVoice(context.db, { ownerId, ...read.mix, line: TUNED_VOICE_LINE }, context.now())
+    const voice = findVoice(context.db, id) as VoiceRecord
+    if (!(await renderVoice(speech, voice))) return RENDER_FAILED
+    return ok({ uri: voiceSoundUri(id), id })
+  })
+
+  app.get<{ Querystring: Query }>('/ai-lab/agent/voice/get', async (request) => {
+    const id = idOf(request.query.id)
+    if (id === null) return fail(400, 'id 需为正整数')
+    const voice = findVoice(context.db, id)
+    return voice ? ok(storedVoice(voice)) : NO_SUCH_VOICE
+  })
+}

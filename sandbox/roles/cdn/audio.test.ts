@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type Harness, makeHarness } from '../../testing/harness'
+
+let harness: Harness
+let dataDir: string
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'sandbox-audio-'))
+  harness = await makeHarness({ dataDir })
+})
+
+afterAll(async () => {
+  await harness.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+const cdn = (url: string, headers: Record<string, string> = {}) =>
+  harness.sandbox.app.inject({ method: 'GET', url, headers: { host: 'cdn.localhost:8443', ...headers } })
+
+/** Seconds of sound in an Ogg file, as sox reads it. */
+function durationOf(bytes: Buffer): number {
+  const file = path.join(dataDir, `probe-${Math.random().toString(16).slice(2)}.ogg`)
+  writeFileSync(file, bytes)
+  return Number(execFileSync('soxi', ['-D', file], { encoding: 'utf8' }))
+}
+
+describe('media CDN sounds', () => {
+  it('serves a timbre sample as real Ogg speech, rendered once, with ranges', async () => {
+    const whole = await cdn('/audio/timbre/101.ogg')
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('audio/ogg')
+    expect(whole.headers['accept-ranges']).toBe('bytes')
+    expect(whole.rawPayload.subarray(0, 4).toString('latin1')).toBe('OggS')
+    expect(durationOf(whole.rawPayload)).toBeGreaterThan(1)
+
+    const part = await cdn('/audio/timbre/101.ogg', { range: 'bytes=0-99' })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 0-99/${whole.rawPayload.length}`)
+    expect(part.rawPayload.length).toBe(100)
+    expect(readdirSync(path.join(dataDir, 'speech')).filter((name) => name.endsWith('.ogg'))).toHaveLength(1)
+  })
+
+  it('follows the mix: a faster voice is shorter, a higher one differs', async () => {
+    const token = (await harness.guestLogin()).accessToken
+    const soundOf = async (speed: number, pitch: number) => {
+      const body = { voiceConfig: { timberWeights: [{ voiceId: '105', weight: 60 }, { voiceId: '106', weight: 40 }], voiceSetting: { speed, pitch } } }
+      const { uri } = (await harness.api('POST', '/ai-lab/agent-audio/audition/with-config', { token, body })).body.data as { uri: string }
+      return (await cdn(`/${uri}`)).rawPayload
+    }
+    const normal = await soundOf(1, 0)
+    const fast = await soundOf(2, 0)
+    const high = await soundOf(1, 6)
+    expect(durationOf(fast)).toBeLessThan(durationOf(normal) * 0.6)
+    expect(Math.abs(durationOf(high) - durationOf(normal))).toBeLessThan(0.2)
+    expect(high.equals(normal)).toBe(false)
+  })
+
+  it('speaks the opening line of a character that has a recording', async () => {
+    const row = harness.sandbox.db.prepare("SELECT prologue_uri FROM agents WHERE prologue_uri <> '' LIMIT 1").get() as { prologue_uri: string }
+    const answer = await cdn(`/${row.prologue_uri}`)
+    expect(answer.statusCode).toBe(200)
+    expect(durationOf(answer.rawPayload)).toBeGreaterThan(0.5)
+  })
+
+  it.each(['/audio/timbre/999.ogg', '/audio/voice/0.ogg', '/audio/timbre/..%2F..%2Fetc.ogg', '/audio/other/101.ogg', '/audio/timbre/101.wav'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await cdn(url)).statusCode).toBe(404)
+    },
+  )
+})
