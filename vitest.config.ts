@@ -15,7 +15,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/setup.ts', 'src/test/pageTable.ts'],
           // Vant's components import their style sheets; inlined, those go through Vite and load as nothing.
           server: { deps: { inline: ['vant'] } },
         },

@@ -1,11 +1,13 @@
-// Start: the platform first, since everything else reaches the device through it; then the app;
-// then the launch and show events (with the first page), which the root component registered for
-// while mounting.
+// Start: the platform first, since everything else reaches the device through it; then the page
+// table and the app; then the launch and show events (with the first page), which the root
+// component registered for while mounting.
+import { PRIVACY_PROMPT } from '@/pages.config'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { startBrowserAppEvents } from '@/platform/browser/appEvents'
 import { createApp } from './appCreation'
+import { installAppPages, startAppShell } from './shell/start'
 
-installPlatform(createBrowserPlatform())
+installPlatform(createBrowserPlatform({ privacyPromptVersion: PRIVACY_PROMPT.version }))
+installAppPages()
 createApp()
-startBrowserAppEvents()
+startAppShell()

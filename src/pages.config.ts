@@ -1,6 +1,8 @@
 // Static configuration of the app package: facts, the page table, the tab bar, window and network
 // defaults, the start-up screen and the privacy prompt document. It holds no logic; the page host
 // reads it at start and other modules compare against its paths and indices.
+import type { PageDefinition as HostedPageDefinition, PageHeader } from '@/platform/pageHost/types'
+
 export const APP_NAME = '栖灵阁'
 export const APP_VERSION_NAME = '10.0.2'
 export const APP_VERSION_CODE = 1002
@@ -9,24 +11,11 @@ export const ENTRY_PAGE = 'pages/index'
 export const ENTRY_QUERY: Readonly<Record<string, string>> = {}
 export const DARK_MODE = false
 
-export type PageHeader = { kind: 'own' } | { kind: 'standard'; title: string }
+export type { PageHeader }
 
 export type PageLayoutName = 'layout-default-uni' | 'layout-tabbar-uni'
 
-export interface PageDefinition {
-  path: string
-  /** Position in the tab bar; null for pages opened on top of the tab pages. */
-  tabIndex: number | null
-  /** A root page (`isQuit`): back on it has nowhere to go. The four tab pages. */
-  isQuit: boolean
-  isEntry: boolean
-  header: PageHeader
-  /**
-   * The page shrinks for the on-screen keyboard. In a browser the viewport meta of index.html
-   * (interactive-widget=resizes-content) resizes every page alike and cannot be switched per page,
-   * so this flag documents the intent; pages marked false get the same resize.
-   */
-  keyboardResize: boolean
+export interface PageDefinition extends HostedPageDefinition {
   layout: PageLayoutName
 }
 

@@ -6,7 +6,7 @@ import { FIRST_LAUNCH_REMIND_KEY } from '@/stores/minorMode'
 import { memoryPlatform } from '@/test/platform'
 import MinorModeReminder from './MinorModeReminder.vue'
 
-vi.mock('@/platform/pageHost/pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

@@ -7,7 +7,7 @@ import { memoryPlatform } from '@/test/platform'
 import { resetMinorModeGuard } from '@/utils/minorModeGuard'
 import MinorModeRestriction from './MinorModeRestriction.vue'
 
-vi.mock('@/platform/pageHost/pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

@@ -2,7 +2,7 @@
 // lifecycle hooks (load, show, ready, back key) run as they would in the app.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onMounted, type Component, type PropType } from 'vue'
-import { getPageHost, pageRegistry, parsePageUrl, type PageInstance } from '@/platform/pageHost'
+import { getPageHost, getPageRegistry, parsePageUrl, type PageInstance } from '@/platform/pageHost'
 import { providePage } from '@/platform/pageHost/lifecycle'
 
 const PageScope = defineComponent({
@@ -26,7 +26,7 @@ export interface DrawnPage {
  */
 export async function drawPage(url: string, component: Component, props: Record<string, unknown> = {}): Promise<DrawnPage> {
   const host = getPageHost()
-  const isTab = pageRegistry.get(parsePageUrl(url).route)?.isTab === true
+  const isTab = getPageRegistry().get(parsePageUrl(url).route)?.isTab === true
   await (isTab ? host.switchTab({ url }) : host.navigateTo({ url }))
   await host.whenIdle()
   return drawTopPage(component, props)

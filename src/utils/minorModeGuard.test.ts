@@ -16,7 +16,7 @@ import {
   showRestriction,
 } from './minorModeGuard'
 
-vi.mock('@/platform/pageHost/pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

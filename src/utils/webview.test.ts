@@ -9,7 +9,7 @@ import { memoryPlatform } from '@/test/platform'
 import { UUID_KEY } from '@/utils/device'
 import { formatParams, getWebviewUrl, isSafeWebviewUrl, jumpToWebview, resolveWebviewTarget, webviewUrlForLog } from './webview'
 
-vi.mock('@/platform/pageHost/pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

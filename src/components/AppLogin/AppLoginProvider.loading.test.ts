@@ -14,7 +14,7 @@ vi.mock('./AppLogin.vue', async (importOriginal) => {
   return importOriginal()
 })
 
-vi.mock('@/platform/pageHost/pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

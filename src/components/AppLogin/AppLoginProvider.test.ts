@@ -7,7 +7,7 @@ import { getCurrentPages, getPageHost, resetPageHost } from '@/platform/pageHost
 import { drawPage, drawTopPage } from '@/test/pageHarness'
 import AppLoginProvider from './AppLoginProvider.vue'
 
-vi.mock('@/platform/pageHost/pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

@@ -7,7 +7,7 @@ import { drawPage } from '@/test/pageHarness'
 import { memoryPlatform } from '@/test/platform'
 import { useWebviewSoftKeyboard } from './useWebviewSoftKeyboard'
 
-vi.mock('@/platform/pageHost/pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

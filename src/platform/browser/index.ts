@@ -1,6 +1,5 @@
 import { nextTick } from 'vue'
 import { WECHAT_STANDIN_URL } from '@/config'
-import { PRIVACY_PROMPT } from '@/pages.config'
 import type { Platform } from '../types'
 import { createBrowserAnalyticsLoader } from './analyticsSdk'
 import { createBrowserAudio } from './audio'
@@ -19,7 +18,12 @@ import { randomUuidV4 } from './uuid'
 import { createBrowserWechat } from './wechat'
 import IframeWebView from './IframeWebView.vue'
 
-export function createBrowserPlatform(): Platform {
+export interface BrowserPlatformOptions {
+  /** The version of the app's privacy prompt; a new one asks again. */
+  privacyPromptVersion: string
+}
+
+export function createBrowserPlatform({ privacyPromptVersion }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   const feedback = createBrowserFeedback()
   return {
@@ -33,8 +37,8 @@ export function createBrowserPlatform(): Platform {
     feedback,
     // A browser has no advertising-identifier plugin.
     oaid: null,
-    // The prompt's outcome, kept by the page host's privacy prompt.
-    privacy: createBrowserPrivacy(PRIVACY_PROMPT.version),
+    // The outcome of the app's own privacy prompt.
+    privacy: createBrowserPrivacy(privacyPromptVersion),
     crypto: createWebCrypto(),
     wechat: createBrowserWechat({ standinUrl: WECHAT_STANDIN_URL }),
     webView: IframeWebView,

@@ -1,23 +1,15 @@
 // The platform's own record of the privacy prompt's outcome. A browser has no native prompt, so the
-// page host shows the app's prompt at first start and keeps the answer here; the consent query
-// answers from it at every later start. A new prompt version asks again.
+// app shows its prompt at first start and keeps the answer here; the consent query answers from it
+// at every later start. A new prompt version asks again.
 import type { PrivacyConsent } from '../types'
 
 export const PRIVACY_PROMPT_OUTCOME_KEY = 'platform:privacy_prompt'
 
-export interface PrivacyPromptRecord extends PrivacyConsent {
-  /** Records acceptance of the prompt of this version. */
-  accept(): void
-}
-
-export function isPrivacyPromptRecord(consent: PrivacyConsent | null): consent is PrivacyPromptRecord {
-  return consent !== null && typeof (consent as Partial<PrivacyPromptRecord>).accept === 'function'
-}
-
-export function createBrowserPrivacy(version: string, backing: () => Storage = () => window.localStorage): PrivacyPromptRecord {
+export function createBrowserPrivacy(version: string, backing: () => Storage = () => window.localStorage): PrivacyConsent {
   // An acceptance holds for this process even when it could not be stored: the user said yes.
   let acceptedNow = false
   return {
+    asksInApp: true,
     // A store that cannot be read throws: the caller then falls back to its cached flag.
     isAgreed() {
       if (acceptedNow) return true
@@ -30,7 +22,7 @@ export function createBrowserPrivacy(version: string, backing: () => Storage = (
         return false
       }
     },
-    accept() {
+    acceptPrompt() {
       acceptedNow = true
       backing().setItem(PRIVACY_PROMPT_OUTCOME_KEY, JSON.stringify({ version, agreed: true, at: Date.now() }))
     },

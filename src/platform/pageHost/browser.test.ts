@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { onAppLaunch, resetAppLifecycle } from '@/platform/appLifecycle'
 import { collectLogs } from '@/test/platform'
 
-vi.mock('./pageLoaders', async () => {
+vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
   return { PAGE_LOADERS: Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: { name: p.path } })])) }
 })

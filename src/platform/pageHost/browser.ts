@@ -6,11 +6,9 @@
 // the base entry; that is the back key, after which the top entry is pushed again. So the back
 // button is always caught, whatever the page stack's depth, and forward history never gets stale.
 import { watch } from 'vue'
-import { ENTRY_PAGE } from '@/pages.config'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/platform/appLifecycle'
 import { createLogger } from '@/utils/logger'
-import { getPageHost, pageRegistry } from './index'
-import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
+import { getPageHost, getPageRegistry } from './installed'
 import { addressBarUrl, parsePageUrl } from './url'
 
 const logger = createLogger('pageHost')
@@ -20,6 +18,12 @@ const STARTUP_COVER_ID = 'startup-cover'
 
 let started = false
 let leaving = false
+let backKeyHeld: () => boolean = () => false
+
+export interface BrowserPageHostOptions {
+  /** While it answers true the back key does nothing (a prompt above every page is open). */
+  backKeyHeld?: () => boolean
+}
 
 /** The launch link's query as a flat record of texts; a name given twice keeps its last value. */
 export function launchQueryOf(search: string): Record<string, string> {
@@ -56,9 +60,9 @@ function armHistory(): void {
   history.pushState({ [MARK]: 'top' }, '', topAddress())
 }
 
-/** The back key: the open privacy prompt ignores it, otherwise the top page decides. */
+/** The back key: ignored while held, otherwise the top page decides. */
 function pressBack(): void {
-  if (leaving || privacyPromptOpen.value) return
+  if (leaving || backKeyHeld()) return
   getPageHost().pressBackKey()
 }
 
@@ -73,7 +77,7 @@ function onPopState(event: PopStateEvent): void {
   const url = pageUrlOfHash(window.location.hash)
   followTop()
   if (!url) return
-  const page = pageRegistry.get(parsePageUrl(url).route)
+  const page = getPageRegistry().get(parsePageUrl(url).route)
   const open = page?.isTab ? getPageHost().switchTab({ url }) : getPageHost().navigateTo({ url })
   open.catch((failure: unknown) => logger.warn('address not opened', failure))
 }
@@ -99,16 +103,17 @@ function announce(event: 'launch' | 'show' | 'hide', emit: () => void): void {
 }
 
 /** Starts the app's pages and its launch and show events; call once, after the app is mounted. */
-export function startBrowserPageHost(): void {
+export function startBrowserPageHost(options: BrowserPageHostOptions = {}): void {
   if (started) return
   started = true
+  backKeyHeld = options.backKeyHeld ?? backKeyHeld
   const host = getPageHost()
+  const registry = getPageRegistry()
   const url = pageUrlOfHash(window.location.hash)
-  const launchPage = url ? pageRegistry.get(parsePageUrl(url).route) : undefined
+  const launchPage = url ? registry.get(parsePageUrl(url).route) : undefined
   const query = launchQueryOf(window.location.search)
-  const path = launchPage?.definition.path ?? ENTRY_PAGE
+  const path = launchPage?.definition.path ?? registry.entry.definition.path
 
-  openPrivacyPromptIfNeeded()
   armHistory()
   window.addEventListener('popstate', onPopState)
   document.addEventListener('visibilitychange', onVisibilityChange)

@@ -4,7 +4,6 @@
 // key goes to the top page first — semantics a URL router would have to be bent into.
 // No DOM here: the browser binding (history, visibility) and the view sit on top of this.
 import { markRaw, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import type { PageDefinition } from '@/pages.config'
 import { createLogger } from '@/utils/logger'
 import { PageHooks } from './pageHooks'
 import type { PageRegistry, RegisteredPage } from './registry'
@@ -16,6 +15,7 @@ import type {
   NavigationInterceptor,
   NavigationOperation,
   NavigationResult,
+  PageDefinition,
   PageQuery,
 } from './types'
 import { formatPageUrl, parsePageUrl } from './url'

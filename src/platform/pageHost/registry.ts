@@ -1,8 +1,7 @@
 // The page registry: the pages of the page table, each with its lazily loaded component. Only
 // these paths can be opened; the component of a page is fetched once, on its first opening.
 import type { Component } from 'vue'
-import type { PageDefinition } from '@/pages.config'
-import type { PageLoader } from './types'
+import type { PageDefinition, PageLoader } from './types'
 
 export interface RegisteredPage {
   definition: PageDefinition

@@ -1,6 +1,27 @@
 // Types shared by the page host core, its browser binding and the page lifecycle composables.
 import type { Component } from 'vue'
 
+export type PageHeader = { kind: 'own' } | { kind: 'standard'; title: string }
+
+/** One page of a page table. */
+export interface PageDefinition {
+  path: string
+  /** Position in the tab bar; null for pages opened on top of the tab pages. */
+  tabIndex: number | null
+  /** A root page (`isQuit`): back on it has nowhere to go. The four tab pages. */
+  isQuit: boolean
+  isEntry: boolean
+  header: PageHeader
+  /**
+   * The page shrinks for the on-screen keyboard. In a browser the viewport meta of index.html
+   * (interactive-widget=resizes-content) resizes every page alike and cannot be switched per page,
+   * so this flag documents the intent; pages marked false get the same resize.
+   */
+  keyboardResize: boolean
+  /** The name the app registered the page's layout component under. */
+  layout: string
+}
+
 /** A page address's query, values exactly as written in the address (not percent-decoded). */
 export type PageQuery = Record<string, string>
 

@@ -1,6 +1,6 @@
 // One lazily imported component per page of the page table, so each page is its own chunk.
 import type { PagePath } from '@/pages.config'
-import type { PageLoader } from './types'
+import type { PageLoader } from '@/platform/pageHost'
 
 export const PAGE_LOADERS: Record<PagePath, PageLoader> = {
   'pages/index': () => import('@/pages/index/index.vue'),

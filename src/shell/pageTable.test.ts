@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES, TAB_BAR } from '@/pages.config'
-import { pageRegistry } from './index'
+import { appPageRegistry as pageRegistry } from './pageTable'
 
-describe('page registry', () => {
+describe('the app page table', () => {
   it('holds exactly the twelve pages of the table, each with a component that loads', async () => {
     expect(pageRegistry.pages).toHaveLength(12)
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(12)

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { acceptPrivacyPrompt, openPrivacyPromptIfNeeded, privacyPromptOpen } from '@/platform/pageHost/privacyGate'
+import type { PrivacyConsent } from '@/platform'
+import { createBrowserPrivacy, PRIVACY_PROMPT_OUTCOME_KEY } from '@/platform/browser/privacy'
+import { MemoryPrivacy } from '@/platform/memory'
 import { memoryPlatform } from '@/test/platform'
 import { isAppPrivacyAgreed, setCachedPrivacyAgreed } from '@/utils/privacy'
-import type { PrivacyConsent } from '../types'
-import { createBrowserPrivacy, PRIVACY_PROMPT_OUTCOME_KEY } from './privacy'
+import { acceptPrivacyPrompt, openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
 
 function install(record: PrivacyConsent): void {
   installPlatform({ ...memoryPlatform(), privacy: record })
@@ -44,9 +45,15 @@ describe('privacy prompt outcome', () => {
     expect(privacyPromptOpen.value).toBe(true)
   })
 
-  it('shows no prompt on a platform without the prompt record', () => {
+  it('shows no prompt on a platform without a consent query or with a prompt of its own', () => {
     openPrivacyPromptIfNeeded()
     expect(privacyPromptOpen.value).toBe(false)
+    const native = new MemoryPrivacy()
+    install(native)
+    openPrivacyPromptIfNeeded()
+    acceptPrivacyPrompt()
+    expect(privacyPromptOpen.value).toBe(false)
+    expect(native.acceptances).toBe(0)
   })
 
   it('holds an acceptance for this process when the store refuses to keep it, and asks again next start', () => {

@@ -1,8 +1,7 @@
-// Whether the privacy prompt stands between the user and the app. Only a platform that keeps the
-// prompt's outcome itself (the browser) shows it; elsewhere the platform's own dialog did the asking.
+// Whether the privacy prompt stands between the user and the app. Only a platform that leaves the
+// asking to the app (the browser) gets the app's prompt; elsewhere the platform's own dialog asked.
 import { ref } from 'vue'
 import { privacyConsent } from '@/platform'
-import { isPrivacyPromptRecord } from '@/platform/browser/privacy'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('privacy')
@@ -11,7 +10,7 @@ export const privacyPromptOpen = ref(false)
 
 export function openPrivacyPromptIfNeeded(): void {
   const consent = privacyConsent()
-  if (!isPrivacyPromptRecord(consent)) return
+  if (!consent?.asksInApp) return
   try {
     privacyPromptOpen.value = !consent.isAgreed()
   } catch (error) {
@@ -23,9 +22,9 @@ export function openPrivacyPromptIfNeeded(): void {
 
 export function acceptPrivacyPrompt(): void {
   const consent = privacyConsent()
-  if (isPrivacyPromptRecord(consent)) {
+  if (consent?.asksInApp) {
     try {
-      consent.accept()
+      consent.acceptPrompt()
     } catch (error) {
       logger.error('privacy prompt outcome could not be stored', error)
     }

@@ -1,0 +1,17 @@
+// Starts the app's pages: the privacy prompt is put up first where the app asks itself, and holds
+// the back key while it is open; then the page host opens the first page and emits launch and show.
+import { installPageTable } from '@/platform/pageHost'
+import { startBrowserAppEvents } from '@/platform/browser/appEvents'
+import { appPageRegistry } from './pageTable'
+import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
+
+/** Hands the app's page table to the page host; before the app is created. */
+export function installAppPages(): void {
+  installPageTable(appPageRegistry)
+}
+
+/** Call once, after the app is mounted. */
+export function startAppShell(): void {
+  openPrivacyPromptIfNeeded()
+  startBrowserAppEvents({ backKeyHeld: () => privacyPromptOpen.value })
+}
