@@ -5,7 +5,7 @@ E2E_PORT ?= 8543
 E2E_DIST ?= .e2e-dist
 export SANDBOX_PORT ?= 8443
 
-.PHONY: start test bench install chromium typecheck lint unit build e2e build-e2e
+.PHONY: start test bench install chromium speech-tools typecheck lint unit build e2e build-e2e
 
 install: node_modules/.install-stamp
 
@@ -20,7 +20,14 @@ chromium:
 	  $(SUDO) apt-get update && $(SUDO) apt-get install -y chromium; \
 	fi
 
-start: install
+# The sandbox speaks through Debian's espeak-ng and shapes the sound with sox; install them when missing.
+speech-tools:
+	@if ! command -v espeak-ng >/dev/null 2>&1 || ! command -v sox >/dev/null 2>&1; then \
+	  echo "espeak-ng or sox not found: installing Debian's packages"; \
+	  $(SUDO) apt-get update && $(SUDO) apt-get install -y espeak-ng sox; \
+	fi
+
+start: install speech-tools
 	VITE_SANDBOX_PORT=$(SANDBOX_PORT) npx vite build --mode sandbox --logLevel warn
 	npx tsx sandbox/main.ts
 
@@ -30,7 +37,7 @@ typecheck: install
 lint: install
 	npx eslint .
 
-unit: install
+unit: install speech-tools
 	npx vitest run
 
 build: install
@@ -40,10 +47,10 @@ build: install
 build-e2e: install
 	VITE_SANDBOX_PORT=$(E2E_PORT) npx vite build --mode sandbox --outDir $(E2E_DIST) --emptyOutDir --logLevel warn
 
-e2e: install chromium build-e2e
+e2e: install chromium speech-tools build-e2e
 	E2E_PORT=$(E2E_PORT) E2E_DIST=$(E2E_DIST) npx vitest run --config vitest.e2e.config.ts $(E2E_FILES)
 
-test: install chromium
+test: install chromium speech-tools
 	$(MAKE) --no-print-directory typecheck
 	$(MAKE) --no-print-directory lint
 	$(MAKE) --no-print-directory unit
