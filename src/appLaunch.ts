@@ -1,12 +1,11 @@
 // What the root component does at creation, at launch and at every show, with its collaborators
 // handed in, so the order of the steps is one readable function.
-import type { LaunchOptions, ShowOptions } from '@/platform/appLifecycle'
+import type { LaunchOptions, LaunchQuery, ShowOptions } from '@/platform/appLifecycle'
 import { storage } from '@/platform'
 import { reportAdPutRelevance } from '@/utils/adReport'
 import { createLogger } from '@/utils/logger'
 import { watchOnce } from '@/utils/watchOnce'
 
-export type LaunchQuery = Record<string, string>
 export type LaunchScene = 'ad' | 'normal'
 
 const logger = createLogger('App')

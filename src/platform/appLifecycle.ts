@@ -2,11 +2,13 @@
 // comes to the foreground, the first time included) and hide. The root component registers its
 // handlers during setup; the page host emits the events.
 
+/** Flat record of the launch link's query (empty for an ordinary start). */
+export type LaunchQuery = Record<string, string>
+
 export interface LaunchOptions {
   /** Entry page path. */
   path: string
-  /** Flat record of the launch link's query (empty for an ordinary start). */
-  query: Record<string, string>
+  query: LaunchQuery
   scene?: string | number
 }
 

@@ -3,12 +3,10 @@
 // merged when an event is handed to the SDK, so a queued event carries the user bound by then.
 import { ANALYTICS_HOST } from '@/config'
 import { analyticsSdk, appMetaData, type AnalyticsSdk, type AnalyticsSdkConfig } from '@/platform'
+import type { LaunchQuery } from '@/platform/appLifecycle'
 import { createLogger } from '@/utils/logger'
 
 export type SaProperties = Record<string, unknown>
-
-/** The launch link's query: a flat record of texts. */
-export type LaunchQuery = Record<string, string>
 
 export interface QueuedEvent {
   event_name: string
