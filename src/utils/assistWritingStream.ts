@@ -1,0 +1,111 @@
+// The writing-assist call: the server rewrites a text and streams it back as server-sent events.
+// It builds the common headers itself instead of going through `request`, so there is no token
+// refresh and no envelope check here; failures arrive inside the messages.
+import { buildRequestHeaders } from '@/api/headers'
+import { accessTokenOf, getSession } from '@/api/session'
+import type { PreparedRequest } from '@/api/types'
+import { baseUrl } from '@/config'
+import { http, type StreamTask } from '@/platform'
+import { getOrCreateUuid, resolveDeviceId } from './device'
+import { createLogger } from './logger'
+import { type DeliverText, consumeSseBuffer } from './sseMessages'
+
+export const ASSIST_WRITING_PATH = '/book-ext/assist/writing/stream'
+
+export interface AssistWritingRequest {
+  type: string
+  prompt: string
+  lastId?: number
+  style?: string
+  promptGroup?: string
+}
+
+export interface AssistWritingHandlers {
+  /** Only true counts: pieces are appended; otherwise each message's text replaces the text so far. */
+  appendMode?: boolean
+  onStart?: () => void
+  /** The whole text so far, after every delivered piece. */
+  onText: (text: string) => void
+  onEnd?: () => void
+}
+
+const logger = createLogger('assist-writing')
+
+/** Resolves with the whole text, trimmed; rejects with a `StreamFailure` or the platform's `{errMsg}`. */
+export async function assistWritingStream(body: AssistWritingRequest, handlers: AssistWritingHandlers): Promise<string> {
+  const prepared: PreparedRequest = { method: 'POST', path: ASSIST_WRITING_PATH, data: body }
+  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+  const headers = buildRequestHeaders(prepared, accessTokenOf(getSession()), uuid, deviceId)
+  const appendMode = handlers.appendMode === true
+
+  return new Promise<string>((resolve, reject) => {
+    let text = ''
+    let buffer = ''
+    let settled = false
+    const decoder = new TextDecoder('utf-8')
+
+    const deliver: DeliverText = (piece, mode) => {
+      text = mode === 'append' ? text + piece : piece
+      handlers.onText(text)
+    }
+
+    const finish = (): void => {
+      handlers.onEnd?.()
+      resolve(text.trim())
+    }
+
+    // Chunks may in principle arrive before the task is handed back; it is aborted then.
+    let task: StreamTask | null = null
+    const stop = (): void => task?.abort()
+
+    const failWith = (error: unknown): void => {
+      settled = true
+      stop()
+      reject(error)
+    }
+
+    const onChunk = (chunk: Uint8Array): void => {
+      if (settled) return
+      // One decoder for the whole body: a character split between chunks comes out whole.
+      const decoded = decoder.decode(chunk, { stream: true })
+      if (decoded === '') return
+      const joined = buffer + decoded
+      // Look for a separator only where this chunk can have completed one, so a long message
+      // arriving in many chunks is not scanned again for each of them.
+      if (!joined.includes('\n\n', Math.max(0, buffer.length - 1))) {
+        buffer = joined
+        return
+      }
+      try {
+        const { rest, shouldStop } = consumeSseBuffer(joined, deliver, appendMode)
+        buffer = rest
+        if (shouldStop) {
+          settled = true
+          stop()
+          finish()
+        }
+      } catch (error) {
+        logger.warn('[assist-writing] stream failed', error)
+        failWith(error)
+      }
+    }
+
+    handlers.onStart?.()
+    task = http.requestStream({ url: baseUrl + ASSIST_WRITING_PATH, method: 'POST', header: headers, data: body, onChunk })
+    if (settled) task.abort()
+    task.done.then(
+      () => {
+        if (settled) return
+        settled = true
+        // Text after the last blank line is not a complete message and is not handled.
+        finish()
+      },
+      (error: unknown) => {
+        if (settled) return
+        settled = true
+        logger.warn('[assist-writing] transport failed', error)
+        reject(error)
+      },
+    )
+  })
+}
