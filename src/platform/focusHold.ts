@@ -1,0 +1,32 @@
+// Keeps the keyboard inside an open sheet: Tab cycles through its controls, and when the sheet
+// closes the focus goes back to where it was before it opened.
+import { type FocusTrap, createFocusTrap } from 'focus-trap'
+
+export interface FocusHold {
+  release(): void
+}
+
+export function holdFocus(container: Element | null | undefined): FocusHold {
+  if (!(container instanceof HTMLElement)) return { release: () => {} }
+  let trap: FocusTrap | null = createFocusTrap(container, {
+    // The sheet decides what Escape does (it closes itself); the hold only follows.
+    escapeDeactivates: false,
+    allowOutsideClick: true,
+    fallbackFocus: container,
+    returnFocusOnDeactivate: true,
+    // Toasts and dialogs opened from the sheet live outside it and may take the focus.
+    checkCanFocusTrap: () => Promise.resolve(),
+  })
+  try {
+    trap.activate()
+  } catch {
+    // A sheet with nothing focusable yet keeps the default focus; nothing is held.
+    trap = null
+  }
+  return {
+    release: () => {
+      trap?.deactivate()
+      trap = null
+    },
+  }
+}
