@@ -1,25 +1,9 @@
 // One entry of the endpoint catalogue, and the factory that turns it into its endpoint function.
 import { prepare } from './prepare'
 import { request } from './request'
+import type { EndpointDescriptor, EndpointMethod, RequestBodyType } from './types'
 
-export type EndpointMethod = 'GET' | 'POST'
-export type RequestBodyType = 'query' | 'json' | 'none'
-
-export interface EndpointDescriptor {
-  /** Starts with "/", appended to the API base URL. */
-  path: string
-  method: EndpointMethod
-  requestBodyType: RequestBodyType
-  responseBodyType: 'json'
-  /** Fields replaced into the path. */
-  paramNames: readonly string[]
-  /** Fields that travel in the query string, in the request record's own order. */
-  queryNames: readonly string[]
-  requestDataOptional: boolean
-  requestFunctionName: string
-  queryStringArrayFormat: 'brackets'
-  requestHeaders: Readonly<Record<string, string>>
-}
+export type { EndpointDescriptor, EndpointMethod, RequestBodyType } from './types'
 
 /** What differs between entries; the rest is the same for the whole catalogue. */
 export interface EndpointDefinition {

@@ -1,8 +1,7 @@
 // Turns an endpoint's request data into what `request` sends: path parameters and query fields
 // written into the path, the rest left as the GET data or the JSON body.
 import { isRecord } from '@/utils/isRecord'
-import type { EndpointDescriptor } from './endpoint'
-import type { PreparedRequest } from './types'
+import type { EndpointDescriptor, PreparedRequest } from './types'
 
 export type PreparedEndpointRequest = EndpointDescriptor & PreparedRequest
 

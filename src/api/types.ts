@@ -39,3 +39,23 @@ export interface PreparedRequest {
 
 /** Sends the same request again with the given access token, without any refresh handling. */
 export type SendWithToken<T = unknown> = (token: string) => Promise<T>
+
+/** One entry of the endpoint catalogue. */
+export type EndpointMethod = 'GET' | 'POST'
+export type RequestBodyType = 'query' | 'json' | 'none'
+
+export interface EndpointDescriptor {
+  /** Starts with "/", appended to the API base URL. */
+  path: string
+  method: EndpointMethod
+  requestBodyType: RequestBodyType
+  responseBodyType: 'json'
+  /** Fields replaced into the path. */
+  paramNames: readonly string[]
+  /** Fields that travel in the query string, in the request record's own order. */
+  queryNames: readonly string[]
+  requestDataOptional: boolean
+  requestFunctionName: string
+  queryStringArrayFormat: 'brackets'
+  requestHeaders: Readonly<Record<string, string>>
+}
