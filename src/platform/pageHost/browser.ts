@@ -9,11 +9,12 @@ import { watch } from 'vue'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '@/platform/appLifecycle'
 import { createLogger } from '@/utils/logger'
 import { getPageHost, getPageRegistry } from './installed'
+import { appAssetUrl } from '../assets'
 import { addressBarUrl, parsePageUrl } from './url'
 
 const logger = createLogger('pageHost')
 const MARK = 'pageHost'
-const CLOSED_PAGE = `${import.meta.env.BASE_URL}static/closed.html`
+const CLOSED_PAGE = appAssetUrl('static/closed.html')
 const STARTUP_COVER_ID = 'startup-cover'
 
 let started = false
