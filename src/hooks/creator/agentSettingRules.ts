@@ -1,0 +1,128 @@
+// The rules of a character's settings: limits, completeness, the record sent to the server, tags
+// and covers. Pure, so the form model and its tests share them.
+import type { AgentSetting, Id } from '@/api/catalogue'
+
+export type { AgentSetting } from '@/api/catalogue'
+
+export const LIMITS = { memoir: 300, memoirHidden: 300, prologue: 30, tagsMax: 5 } as const
+
+export interface AgentCategory {
+  name: string
+  value: string
+}
+
+/** Used until the server's list arrives, and kept when it cannot be had. */
+export const FALLBACK_CATEGORIES: readonly AgentCategory[] = [
+  { name: '影视', value: 'FILM' },
+  { name: '明星', value: 'STAR' },
+  { name: '动漫', value: 'ANIME' },
+  { name: '游戏', value: 'GAME' },
+  { name: '原创', value: 'ORIGINAL' },
+  { name: 'NPC', value: 'SIFT' },
+]
+
+export const DEFAULT_CATEGORY = 'FILM'
+export const TAG_SUGGESTION_MAX = 8
+
+export type AgentFormMode = 'create' | 'edit'
+
+/** The editable texts of the editor; `memoirHidden` is sent as `introduction`. */
+export interface AgentForm {
+  name: string
+  nickname: string
+  memoir: string
+  memoirHidden: string
+  prologue: string
+  tags: string[]
+  category: string
+}
+
+export type AgentFormField = Exclude<keyof AgentForm, 'tags'>
+
+export function emptyAgentForm(): AgentForm {
+  return { name: '', nickname: '', memoir: '', memoirHidden: '', prologue: '', tags: [], category: DEFAULT_CATEGORY }
+}
+
+/** The text itself when it fits, else its first `max` code units. */
+export function clampText(text: string, max: number): string {
+  return text.length <= max ? text : text.slice(0, max)
+}
+
+/** Texts trimmed, blanks and non-texts dropped, "#" put in front, duplicates removed in order. */
+export function normalizeTags(list: unknown): string[] {
+  if (!Array.isArray(list)) return []
+  const tags: string[] = []
+  for (const entry of list) {
+    if (typeof entry !== 'string') continue
+    const trimmed = entry.trim()
+    if (trimmed === '') continue
+    const tag = trimmed.startsWith('#') ? trimmed : `#${trimmed}`
+    if (!tags.includes(tag)) tags.push(tag)
+  }
+  return tags
+}
+
+/** A tag name as typed: trimmed, with one leading "#" removed. */
+export function tagNameOf(text: string): string {
+  const trimmed = text.trim()
+  return trimmed.startsWith('#') ? trimmed.slice(1) : trimmed
+}
+
+/** Local object and inline picture addresses die with the page; anything else can be stored. */
+export function isPersistableCoverUri(uri: string | null | undefined): boolean {
+  if (typeof uri !== 'string') return false
+  const trimmed = uri.trim()
+  if (trimmed === '') return false
+  return !trimmed.startsWith('blob:') && !trimmed.startsWith('data:')
+}
+
+/** The failure's own `msg` when it has a non-empty one; else the operation's fallback. */
+export function getErrorMessage(error: unknown, fallback: string): string {
+  if (error === null || typeof error !== 'object') return fallback
+  const { msg } = error as { msg?: unknown }
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
+
+const isBlank = (text: string) => text.trim() === ''
+
+/** The toast naming the first rule the form breaks, in the order the editor checks them; null when none. */
+export function firstUnmetRule(form: AgentForm, mode: AgentFormMode, coverUri: string): string | null {
+  if (isBlank(form.name)) return '请填写角色名'
+  if (isBlank(form.nickname)) return '请填写昵称'
+  if (isBlank(form.memoir)) return '请填写角色设定'
+  if (isBlank(form.memoirHidden)) return '请填写简介'
+  if (isBlank(form.prologue)) return '请填写开场白'
+  if (form.category === '') return '请选择分类'
+  if (mode === 'create' && !isPersistableCoverUri(coverUri)) return '请上传封面'
+  return null
+}
+
+/** The record for `agentCreate` (and, after its `id`, `agentModify`), fields in the server's order. */
+export function buildAgentSetting(form: AgentForm, coverUri: string, voiceId: number | undefined): AgentSetting {
+  return {
+    name: form.name.trim(),
+    nickname: form.nickname.trim(),
+    category: form.category,
+    memoir: form.memoir.trim(),
+    prologue: form.prologue.trim(),
+    ...(form.tags.length > 0 ? { tags: form.tags.map((tag) => `#${tagNameOf(tag)}`) } : {}),
+    ...(isPersistableCoverUri(coverUri) ? { coverUri: coverUri.trim() } : {}),
+    introduction: form.memoirHidden.trim(),
+    ...(voiceId !== undefined ? { voiceId } : {}),
+  }
+}
+
+/** A positive whole number from a number or decimal text; undefined otherwise. */
+export function positiveIdOf(value: Id | null | undefined | unknown): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  return Number.isSafeInteger(number) && number > 0 ? number : undefined
+}
+
+/** The server's categories that have both a name and a value; empty when there are none. */
+export function usableCategories(list: unknown): AgentCategory[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((entry): entry is { name: unknown; value: unknown } => entry !== null && typeof entry === 'object')
+    .filter((entry) => typeof entry.name === 'string' && entry.name !== '' && typeof entry.value === 'string' && entry.value !== '')
+    .map((entry) => ({ name: entry.name as string, value: entry.value as string }))
+}

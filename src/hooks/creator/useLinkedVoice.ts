@@ -1,0 +1,55 @@
+// The voice linked to the character being edited, and its audition on the app's one sound player.
+import { ref } from 'vue'
+import { agentAudioAuditionWithVoiceId } from '@/api/catalogue'
+import { feedback } from '@/platform'
+import { getPlayingAudioKey, playInnerAudio, stopInnerAudio } from '@/utils/innerAudio'
+import { getErrorMessage } from './agentSettingRules'
+
+const AUDITION_FAILED = '试听失败'
+
+export function useLinkedVoice() {
+  const linkedVoiceId = ref<number | undefined>(undefined)
+  const linkedVoiceTitle = ref('')
+  const voicePlaying = ref(false)
+  const voiceBusy = ref(false)
+
+  function setLinkedVoiceId(id: number | undefined, title?: string): void {
+    linkedVoiceId.value = id
+    linkedVoiceTitle.value = title?.trim() ?? ''
+  }
+
+  async function toggleLinkedVoicePlay(): Promise<void> {
+    const voiceId = linkedVoiceId.value
+    if (voiceId === undefined) return
+    if (voicePlaying.value) {
+      stopInnerAudio()
+      voicePlaying.value = false
+      return
+    }
+    if (voiceBusy.value) return
+    voiceBusy.value = true
+    try {
+      const answer = await agentAudioAuditionWithVoiceId({ voiceId })
+      const uri = answer?.uri
+      if (typeof uri !== 'string' || uri === '') {
+        feedback.showToast({ title: AUDITION_FAILED, icon: 'none' })
+        return
+      }
+      const key = `voice-${voiceId}`
+      voicePlaying.value = true
+      const settled = () => {
+        // A sound another screen started in its place leaves the mark; the next tap stops that one.
+        const holder = getPlayingAudioKey()
+        if (holder === null || holder === key) voicePlaying.value = false
+      }
+      playInnerAudio(uri, key).then(settled, settled)
+    } catch (error) {
+      voicePlaying.value = false
+      feedback.showToast({ title: getErrorMessage(error, AUDITION_FAILED), icon: 'none' })
+    } finally {
+      voiceBusy.value = false
+    }
+  }
+
+  return { linkedVoiceId, linkedVoiceTitle, voicePlaying, voiceBusy, setLinkedVoiceId, toggleLinkedVoicePlay }
+}
