@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { type Agent, feedPage, searchAgents } from '../../db/agents'
+import { allCharactersPage, groupFeedPage, groupSearchPage } from '../../db/voiceGroups'
 import { fail, ok } from '../../envelope'
+import { CURATED_GROUPS, SIFT_CATEGORY, genresOfGroup } from '../../seed/voiceGroups'
 import { readPaging } from './paging'
+import { withVoiceFields } from './voiceFields'
 
 type Query = Record<string, unknown>
 
@@ -42,18 +45,36 @@ export function discoveryRoutes(app: FastifyInstance, context: SandboxContext): 
     const category = textOf(request.query.category)
     if (category === null || category.length > MAX_KEYWORD_LENGTH) return fail(400, 'category is invalid')
     const { page, size, offset } = read.paging
-    const { records, total } = feedPage(context.db, category.trim(), offset, size)
-    return ok({ data: records.map(feedRecord), page, size, total })
+    const { records, total } = voiceLibraryFeed(context, category.trim(), offset, size) ?? feedPage(context.db, category.trim(), offset, size)
+    return ok({ data: withVoiceFields(context.db, records, records.map(feedRecord)), page, size, total })
   })
 
-  // voiceOnly, searchAgentIndex and searchAgentSort are accepted; no seeded character has a voice yet.
+  // voiceOnly and searchAgentSort are accepted; the results are always by heat.
   app.get<{ Querystring: Query }>('/ai-lab/agent/search', { config: { public: true } }, async (request) => {
     const read = readPaging(request.query, FEED_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
     const keyword = textOf(request.query.keyword)
     if (keyword === null || keyword.length > MAX_KEYWORD_LENGTH) return fail(400, 'keyword is invalid')
     const { page, size, offset } = read.paging
-    const { records, total } = searchAgents(context.db, keywordTerms(keyword), offset, size)
-    return ok({ agents: records.map(feedRecord), page, size, total })
+    const index = textOf(request.query.searchAgentIndex)
+    if (index === null || !['', 'AGENT', 'AGENT_TAG'].includes(index)) return fail(400, 'searchAgentIndex must be AGENT or AGENT_TAG')
+    const terms = keywordTerms(keyword)
+    let found
+    if (index === 'AGENT_TAG' && genresOfGroup(keyword.trim())) found = groupSearchPage(context.db, keyword.trim(), offset, size)
+    else if (index === 'AGENT' && terms.length === 0) found = allCharactersPage(context.db, offset, size)
+    else found = searchAgents(context.db, terms, offset, size)
+    const { records, total } = found
+    return ok({ agents: withVoiceFields(context.db, records, records.map(feedRecord)), page, size, total })
   })
+}
+
+/**
+ * The voice library's feed categories: SIFT is the whole recommend feed, a curated group its own
+ * list, and a group nobody curates an empty feed (the client then searches by tag). Null for any
+ * other category, which the feed answers as before.
+ */
+function voiceLibraryFeed(context: SandboxContext, category: string, offset: number, size: number) {
+  if (category === SIFT_CATEGORY) return feedPage(context.db, '', offset, size)
+  if (!genresOfGroup(category)) return null
+  return CURATED_GROUPS.has(category) ? groupFeedPage(context.db, category, offset, size) : { records: [], total: 0 }
 }

@@ -91,3 +91,31 @@ describe('auditions and tuned voices', () => {
     expect(unknown.body).toMatchObject({ code: 404, msg: '声音不存在' })
   })
 })
+
+describe('characters as the voice library lists them', () => {
+  type Listed = { id: number; type: string; nickname: string; voiceId?: number; linkCount: number; prologueUri?: string; category: string }
+  const feedOf = async (category: string, page = 1) =>
+    (await harness.api('GET', `/ai-lab/feed?category=${category}&page=${page}&size=15`, { token })).body.data as { data: Listed[] }
+  const searchOf = async (query: string) => (await harness.api('GET', `/ai-lab/agent/search?voiceOnly=&page=1&size=15&${query}`, { token })).body.data as { agents: Listed[] }
+
+  it('carries voices, link counts on both sides of ten thousand and recorded opening lines on some', async () => {
+    const records: Listed[] = []
+    for (let page = 1; page <= 6; page++) records.push(...(await feedOf('SIFT', page)).data.filter((r) => r.type === 'AGENT'))
+    expect(records.some((r) => typeof r.voiceId === 'number')).toBe(true)
+    expect(records.some((r) => r.voiceId === undefined)).toBe(true)
+    expect(records.some((r) => r.linkCount >= 10_000) && records.some((r) => r.linkCount > 0 && r.linkCount < 10_000)).toBe(true)
+    expect(records.some((r) => r.prologueUri && r.voiceId === undefined)).toBe(true)
+    expect(records.every((r) => r.nickname !== '')).toBe(true)
+  })
+
+  it('curates some groups in the feed and finds the others by tag search', async () => {
+    expect((await feedOf('FILM')).data.every((r) => ['古风', '悬疑'].includes(r.category))).toBe(true)
+    expect((await feedOf('FILM')).data.length).toBe(15)
+    expect((await feedOf('STAR')).data).toEqual([])
+    const stars = (await searchOf('keyword=STAR&searchAgentIndex=AGENT_TAG&searchAgentSort=RECOMMEND')).agents
+    expect(stars.length).toBe(15)
+    expect(stars.every((r) => r.category === '现代')).toBe(true)
+    expect((await searchOf('searchAgentIndex=AGENT&searchAgentSort=RECOMMEND')).agents.length).toBe(15)
+    expect((await harness.api('GET', '/ai-lab/agent/search?searchAgentIndex=OTHER', { token })).body.code).toBe(400)
+  })
+})

@@ -1,0 +1,22 @@
+import type { Agent } from '../../db/agents'
+import type { SandboxDb } from '../../db/open'
+import { agentVoiceFields } from '../../db/voices'
+
+/**
+ * The list records with what the voice library reads of a character: its nickname, its voice, how
+ * often that voice is linked, and its recorded opening line; records without a voice carry no voiceId.
+ */
+export function withVoiceFields<R extends { id: number }>(db: SandboxDb, agents: readonly Agent[], records: readonly R[]) {
+  const fields = agentVoiceFields(db, agents.map((agent) => agent.id))
+  const nicknames = new Map(agents.map((agent) => [agent.id, agent.nickname]))
+  return records.map((record) => {
+    const voice = fields.get(record.id)
+    return {
+      ...record,
+      nickname: nicknames.get(record.id) ?? '',
+      linkCount: voice?.linkCount ?? 0,
+      ...(voice?.voiceId ? { voiceId: voice.voiceId } : {}),
+      ...(voice?.prologueUri ? { prologueUri: voice.prologueUri } : {}),
+    }
+  })
+}
