@@ -9,6 +9,7 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserImagePicker } from './imagePicker'
 import { createBrowserKeyboard } from './keyboard'
+import { createBrowserPayment } from './payment'
 import { createBrowserPrivacy } from './privacy'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
@@ -21,9 +22,11 @@ import IframeWebView from './IframeWebView.vue'
 export interface BrowserPlatformOptions {
   /** The version of the app's privacy prompt; a new one asks again. */
   privacyPromptVersion: string
+  /** The session's access token, "" when there is none: WeChat Pay's stand-in pays only its user's orders. */
+  payerToken?: () => string
 }
 
-export function createBrowserPlatform({ privacyPromptVersion }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ privacyPromptVersion, payerToken = () => '' }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   const feedback = createBrowserFeedback()
   return {
@@ -49,8 +52,7 @@ export function createBrowserPlatform({ privacyPromptVersion }: BrowserPlatformO
     cropper: null,
     audio: createBrowserAudio(),
     clipboard: createBrowserClipboard(),
-    // The wallet screens bring the payment bridge (WeChat Pay through the local stand-in).
-    payment: null,
+    payment: createBrowserPayment({ standinUrl: WECHAT_STANDIN_URL, payerToken }),
     // The profile screens bring the share services (customer-service chat).
     share: null,
     randomUuid: randomUuidV4,

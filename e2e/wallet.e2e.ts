@@ -1,0 +1,160 @@
+// The wallet: buying coins through the WeChat Pay stand-in, a cancelled payment, the launch that opens
+// the purchase sheet at once, payment switched off, the agreement check, and the coin records.
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { eventsNamed } from './support/analytics'
+import { topPath, useSuiteResources } from './support/browser'
+import { newSignedInPhone, openApp, phoneSession } from './support/session'
+
+const suite = useSuiteResources()
+const DEMO_PHONE = '13800138000'
+const WALLET = '/#/pages/diamond/index'
+
+const wallet = (page: Page, testId: string) => page.locator(`[data-page-path="pages/diamond/index"] [data-testid="${testId}"]`)
+const sheet = (page: Page) => wallet(page, 'pay-coins')
+const toast = (page: Page) => page.locator('.van-toast').last()
+
+const opened: BrowserContext[] = []
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()))
+})
+
+async function demoPhone(path = WALLET): Promise<{ context: BrowserContext; page: Page; historyPages: URL[] }> {
+  const phone = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, DEMO_PHONE))
+  opened.push(phone.context)
+  const historyPages: URL[] = []
+  phone.page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname === '/api/user-ext/gold/history') historyPages.push(url)
+  })
+  await openApp(phone.page, path)
+  return { ...phone, historyPages }
+}
+
+const balanceOf = async (page: Page) => Number(await wallet(page, 'wallet-balance').textContent())
+
+async function waitForWallet(page: Page): Promise<number> {
+  await expect.poll(() => wallet(page, 'record-row').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+  await expect.poll(() => balanceOf(page), { timeout: 10_000 }).toBeGreaterThan(0)
+  return balanceOf(page)
+}
+
+/** Taps the pay button and answers in the stand-in's window that it opens. */
+async function payInStandin(page: Page, answer: '确认支付' | '取消'): Promise<void> {
+  const popupOpened = page.waitForEvent('popup')
+  await wallet(page, 'pay-coins-submit').click()
+  const popup = await popupOpened
+  const button = popup.getByRole('button', { name: answer })
+  await expect.poll(() => button.isEnabled(), { timeout: 10_000 }).toBe(true)
+  if (answer === '确认支付') await expect.poll(() => popup.locator('#price').textContent()).toContain('￥')
+  const closed = popup.waitForEvent('close')
+  await button.click()
+  await closed
+}
+
+async function pullDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] })
+  for (let step = 1; step <= 20; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 300 + step * 15 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('buying coins', () => {
+  it('pays in the stand-in: "支付成功", the balance rises within about a second, and the purchase tops the records', async () => {
+    const { page } = await demoPhone()
+    const before = await waitForWallet(page)
+    await wallet(page, 'wallet-recharge').click()
+    await expect.poll(() => sheet(page).isVisible()).toBe(true)
+    const first = wallet(page, 'gold-goods-card').first()
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true')
+    const coins = Number(await first.getByTestId('gold-goods-amount').textContent())
+    expect(await wallet(page, 'pay-coins-submit').textContent()).toMatch(/￥ \d+ 立即充值/)
+
+    await payInStandin(page, '确认支付')
+    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toContain('支付成功')
+    await expect.poll(() => sheet(page).isVisible()).toBe(false)
+    await expect.poll(() => balanceOf(page), { timeout: 3000, interval: 200 }).toBe(before + coins)
+    const top = wallet(page, 'record-row').first()
+    await expect.poll(() => top.getByTestId('record-amount').textContent()).toContain(`+${coins}`)
+    expect(await top.getByTestId('record-amount').getAttribute('data-tone')).toBe('income')
+    expect(await top.getByTestId('record-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('reports a cancellation in the stand-in as "支付失败", and the analytics receiver gets the cancel errMsg', async () => {
+    const { page } = await demoPhone()
+    const before = await waitForWallet(page)
+    await wallet(page, 'wallet-recharge').click()
+    await expect.poll(() => wallet(page, 'gold-goods-card').count()).toBeGreaterThan(0)
+    await payInStandin(page, '取消')
+    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toContain('支付失败')
+    expect(await sheet(page).isVisible()).toBe(true)
+    await expect
+      .poll(async () => (await eventsNamed(suite.sandbox, ['qilingge_payment_fail'])).map((event) => event.properties.fail_msg), { timeout: 10_000 })
+      .toContain('requestPayment:fail cancel')
+    expect(await balanceOf(page)).toBe(before)
+  })
+
+  it('opens the sheet at once on a "type=pay" launch from a story, and goes back after paying', async () => {
+    const { page } = await demoPhone('/')
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages/diamond/index?type=pay&from=story&from_story_id=7'
+    })
+    await expect.poll(() => sheet(page).isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => wallet(page, 'gold-goods-card').count()).toBeGreaterThan(0)
+    await payInStandin(page, '确认支付')
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index')
+    const exposures = await eventsNamed(suite.sandbox, ['recharge_page_exposure'])
+    expect(exposures.some((event) => event.properties.recharge_source_type === 'diamond_auto' && event.properties.recharge_source_id === 7)).toBe(true)
+  })
+})
+
+describe('the wallet page', () => {
+  it('shows "当前余额" instead of the recharge button while payment is off for the platform', async () => {
+    await suite.sandbox.post('/__sandbox/pay/status', { data: { os: 'android', disabled: true } })
+    try {
+      const { page } = await demoPhone()
+      await expect.poll(() => wallet(page, 'wallet-balance-label').textContent(), { timeout: 10_000 }).toBe('当前余额')
+      expect(await wallet(page, 'wallet-recharge').count()).toBe(0)
+    } finally {
+      await suite.sandbox.post('/__sandbox/pay/status', { data: { os: 'android', disabled: false } })
+    }
+  })
+
+  it('disables the pay button while the agreement is unticked', async () => {
+    const { page } = await demoPhone()
+    await waitForWallet(page)
+    await wallet(page, 'wallet-recharge').click()
+    const submit = wallet(page, 'pay-coins-submit')
+    await expect.poll(() => submit.isEnabled()).toBe(true)
+    await wallet(page, 'pay-coins-agreement').click()
+    expect(await submit.isDisabled()).toBe(true)
+    await wallet(page, 'pay-coins-agreement').press('Space')
+    expect(await submit.isEnabled()).toBe(true)
+  })
+
+  it('pages the records past ten as the list nears its end, and pulling down reloads them from the first page', async () => {
+    const { context, page, historyPages } = await demoPhone()
+    await waitForWallet(page)
+    // Ten rows leave the end within reach of a phone's screen: the second page follows on its own.
+    await expect.poll(() => wallet(page, 'record-row').count(), { timeout: 5000 }).toBeGreaterThan(10)
+    for (let round = 0; round < 10 && (await wallet(page, 'records-end').count()) === 0; round += 1) {
+      await wallet(page, 'records-area').evaluate((area) => area.scrollTo({ top: area.scrollHeight }))
+      await page.waitForTimeout(300)
+    }
+    expect(await wallet(page, 'records-end').textContent()).toBe('没有更多数据了')
+    expect(await wallet(page, 'record-row').count()).toBeGreaterThan(20)
+    expect(historyPages.map((url) => url.searchParams.get('pageNo'))).toEqual(expect.arrayContaining(['1', '2', '3']))
+    expect(historyPages.every((url) => url.searchParams.get('pageSize') === '10')).toBe(true)
+
+    await wallet(page, 'records-area').evaluate((area) => area.scrollTo({ top: 0 }))
+    const asked = historyPages.length
+    await pullDown(context, page)
+    await expect.poll(() => historyPages.length, { timeout: 5000 }).toBeGreaterThan(asked)
+    expect(historyPages[asked].searchParams.get('pageNo')).toBe('1')
+    await expect.poll(() => wallet(page, 'record-row').count()).toBeGreaterThan(10)
+  })
+})

@@ -1,0 +1,71 @@
+// The purchase: the refusals, the order on the server, WeChat Pay through the bridge, and the
+// outcome reported to analytics. Every failure ends in one toast, shown after the indicator is gone.
+import { paymentPayOrderCreate, type PayOrder } from '@/api/catalogue'
+import type { Id } from '@/api/endpoints/models'
+import { feedback } from '@/platform'
+import { useMinorModeStore } from '@/stores/minorMode'
+import { useUserStore } from '@/stores/user'
+import { trackPaymentFail, trackPaymentSuccess, type PaymentTrackProps } from './paymentTrack'
+import { PAY_PLATFORM_FAMILY, platformConfig } from './platformConfig'
+import { requestPayment } from './requestPayment'
+import { usePayStatus } from './usePayStatus'
+
+export const NOT_SIGNED_IN_MSG = '请先登录'
+export const MINOR_MODE_MSG = '未成年人模式下无法充值'
+export const PAY_DISABLED_MSG = '暂不支持该平台支付'
+export const PAY_FAILED_MSG = '支付失败'
+
+/** The failure's `msg`, else its `message`, when it is a non-empty text. */
+export function failureTextOf(error: unknown, fallback: string): string {
+  if (error !== null && typeof error === 'object') {
+    for (const name of ['msg', 'message'] as const) {
+      const value = (error as Record<string, unknown>)[name]
+      if (typeof value === 'string' && value.trim() !== '') return value
+    }
+  }
+  return fallback
+}
+
+function refuse(msg: string, icon: 'none' | 'error'): Promise<never> {
+  feedback.showToast({ title: msg, icon })
+  return Promise.reject({ msg })
+}
+
+export function usePay() {
+  const user = useUserStore()
+  const minorMode = useMinorModeStore()
+  const { payDisable } = usePayStatus()
+
+  async function pay(goodsId: Id, trackProps: PaymentTrackProps): Promise<{ errMsg: string }> {
+    if (!user.isRealUser) return refuse(NOT_SIGNED_IN_MSG, 'none')
+    if (minorMode.isEnabled === true) return refuse(MINOR_MODE_MSG, 'none')
+    if (payDisable.value) return refuse(PAY_DISABLED_MSG, 'error')
+
+    feedback.showLoading({ title: '正在支付...', mask: true })
+    let orderBodyMade = false
+    let orderNum: string | undefined
+    try {
+      const row = platformConfig[PAY_PLATFORM_FAMILY]
+      if (!row) throw { msg: `${PAY_DISABLED_MSG}:1` }
+      const body = row.getCreateOrderParams(goodsId)
+      orderBodyMade = true
+      const order: PayOrder | null = await paymentPayOrderCreate(body)
+      const number = order?.resultDTO?.orderNum
+      orderNum = typeof number === 'string' && number !== '' ? number : undefined
+      const payData = row.getPayData(order)
+      if (!payData) throw { msg: `${PAY_DISABLED_MSG}:2` }
+      const result = await requestPayment(payData, order)
+      trackPaymentSuccess(goodsId, trackProps, orderNum)
+      feedback.hideLoading()
+      return result
+    } catch (error) {
+      feedback.hideLoading()
+      if (orderBodyMade) trackPaymentFail(goodsId, trackProps, orderNum, error)
+      // The next turn, so that the toast is not taken away with the indicator.
+      setTimeout(() => feedback.showToast({ title: failureTextOf(error, PAY_FAILED_MSG), icon: 'error' }), 0)
+      throw error
+    }
+  }
+
+  return { pay }
+}

@@ -1,0 +1,125 @@
+// The wallet page: the balance kept fresh, the recharge entry (the purchase sheet for a real user,
+// the login sheet for a guest), a launch that opens the sheet at once, the page's two exposure
+// events on every show, and the coin records.
+import { ref, shallowRef, watch } from 'vue'
+import { navigateBack } from '@/platform/pageHost'
+import { onLoad, onReady, onShow } from '@/platform/pageHost/lifecycle'
+import { autoLogin, useUserStore } from '@/stores/user'
+import { createLogger } from '@/utils/logger'
+import { getTrackSource, trackCoinDetailPageExposure, trackRechargeExposure } from '@/utils/track'
+import { useOpenLogin } from '../login/useOpenLogin'
+import type { PayBackResult } from './usePayCoins'
+import { useConsumptionRecords } from './useConsumptionRecords'
+import { usePayStatus } from './usePayStatus'
+
+const logger = createLogger('wallet')
+
+/** Where a purchase made on the way leads back to once it succeeded. */
+export const RETURN_AFTER_PAY_FROM: readonly string[] = ['story', 'mp_aichat']
+
+/** What the page asks of its purchase sheet. */
+export interface WalletPaySheet {
+  open(sourceType?: string): void
+}
+
+/** A story id given as decimal text; undefined for anything else. */
+export function storyIdOf(raw: string | undefined): number | undefined {
+  if (raw === undefined || !/^\d{1,15}$/.test(raw.trim())) return undefined
+  return Number(raw.trim())
+}
+
+export function useWalletPage() {
+  const user = useUserStore()
+  const openLogin = useOpenLogin()
+  const { payDisable } = usePayStatus()
+  const { consumptionRecordsQuery, consumptionRecordsList } = useConsumptionRecords()
+
+  const from = ref<string | undefined>()
+  const fromStoryId = ref<number | undefined>()
+  /** The sheet is drawn (and its code loaded) at its first use. */
+  const sheetWanted = ref(false)
+  const sheet = shallowRef<WalletPaySheet | null>(null)
+  let pendingSource: string | null = null
+  let openAfterFirstRender = false
+
+  function openSheet(sourceType: string): void {
+    if (sheet.value) {
+      sheet.value.open(sourceType)
+      return
+    }
+    pendingSource = sourceType
+    sheetWanted.value = true
+  }
+
+  watch(sheet, (loaded) => {
+    if (!loaded || pendingSource === null) return
+    const sourceType = pendingSource
+    pendingSource = null
+    loaded.open(sourceType)
+  })
+
+  function refetchBalance(): void {
+    user.goldAccountQuery.refetch().catch((error: unknown) => logger.warn('balance refetch failed', error))
+  }
+
+  onLoad((query) => {
+    refetchBalance()
+    if (query.type !== 'pay') return
+    from.value = query.from || undefined
+    fromStoryId.value = storyIdOf(query.from_story_id)
+    openAfterFirstRender = true
+  })
+
+  onReady(() => {
+    if (openAfterFirstRender) openSheet('diamond_auto')
+  })
+
+  onShow(() => {
+    const source = getTrackSource()
+    const sourcePage = from.value || source.source_page || 'profile'
+    trackRechargeExposure({ recharge_source_type: 'diamond_page', source_page: sourcePage })
+    trackCoinDetailPageExposure({ source_page: sourcePage, source_module: source.source_module || 'coin_detail' })
+  })
+
+  async function tapRecharge(): Promise<void> {
+    try {
+      await autoLogin()
+    } catch {
+      // The failed guest sign-in has told the user already.
+      return
+    }
+    if (user.isRealUser) openSheet('diamond_recharge_btn')
+    else openLogin()
+  }
+
+  function handlePayBack(result: PayBackResult): void {
+    if (result.type !== 'success') return
+    consumptionRecordsQuery.refetch().catch((error: unknown) => logger.warn('records refetch failed', error))
+    if (from.value !== undefined && RETURN_AFTER_PAY_FROM.includes(from.value)) {
+      navigateBack().catch((error: unknown) => logger.warn('going back failed', error))
+    }
+  }
+
+  /** Pull to refresh: every loaded page again, from the first; the indicator stays until it ends. */
+  async function refreshRecords(): Promise<void> {
+    await consumptionRecordsQuery.refetch()
+  }
+
+  async function loadMoreRecords(): Promise<void> {
+    await consumptionRecordsQuery.fetchNextPage({ cancelRefetch: false })
+  }
+
+  return {
+    user,
+    payDisable,
+    fromStoryId,
+    sheet,
+    sheetWanted,
+    tapRecharge,
+    handlePayBack,
+    consumptionRecordsQuery,
+    consumptionRecordsList,
+    refreshRecords,
+    loadMoreRecords,
+  }
+}
