@@ -42,3 +42,8 @@ export const WECHAT_APP_ID = setting(env.VITE_WECHAT_APP_ID, '')
 
 /** Where WeChat is reached from the browser: the local stand-in of the sandbox, when set. */
 export const WECHAT_STANDIN_URL = setting(env.VITE_WECHAT_STANDIN_URL, '')
+
+/** Facts shown on the about page: the service's public registration number, the rights notice, the operator. */
+export const SERVICE_REGISTRATION_NUMBER = setting(env.VITE_SERVICE_REGISTRATION_NUMBER, '')
+export const RIGHTS_NOTICE = setting(env.VITE_RIGHTS_NOTICE, 'Copyright © 2025 栖灵阁 All Rights Reserved')
+export const OPERATOR_COMPANY_NAME = setting(env.VITE_OPERATOR_COMPANY_NAME, '')

@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_URL?: string
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_STANDIN_URL?: string
+  readonly VITE_SERVICE_REGISTRATION_NUMBER?: string
+  readonly VITE_RIGHTS_NOTICE?: string
+  readonly VITE_OPERATOR_COMPANY_NAME?: string
 }
 
 interface ImportMeta {

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope'
 import { isLoopbackAddress } from '../loopback'
 import { newSecret } from '../secrets'
 import { accountInspectionRoutes } from './accountInspection'
+import { wechatCustomerServiceRoutes } from './wechatCustomerService'
 import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
 import { writingStreamControlRoutes } from './writingStreamDevControls'
 import { wechatPayStandinRoutes } from './wechatPayStandin'
@@ -75,6 +76,7 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
   writingStreamControlRoutes(app, context)
   wechatPayStandinRoutes(app, context)
   accountInspectionRoutes(app, context)
+  wechatCustomerServiceRoutes(app)
 
   app.post<{ Body: { openId?: string } | undefined }>(
     '/wechat/code',

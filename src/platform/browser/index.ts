@@ -11,6 +11,8 @@ import { createBrowserImagePicker } from './imagePicker'
 import { createBrowserKeyboard } from './keyboard'
 import { createBrowserPayment } from './payment'
 import { createBrowserPrivacy } from './privacy'
+import { createBrowserShare } from './share'
+import { createBrowserCropper } from './squareCropper'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserSystemBar } from './systemBar'
@@ -48,13 +50,11 @@ export function createBrowserPlatform({ privacyPromptVersion, payerToken = () =>
     keyboard: createBrowserKeyboard(),
     systemBar: createBrowserSystemBar(),
     imagePicker: createBrowserImagePicker(),
-    // The profile screens bring the square cropper.
-    cropper: null,
+    cropper: createBrowserCropper(),
     audio: createBrowserAudio(),
     clipboard: createBrowserClipboard(),
     payment: createBrowserPayment({ standinUrl: WECHAT_STANDIN_URL, payerToken }),
-    // The profile screens bring the share services (customer-service chat).
-    share: null,
+    share: createBrowserShare({ standinUrl: WECHAT_STANDIN_URL }),
     randomUuid: randomUuidV4,
     nextTick: () => nextTick().then(afterRedraw),
   }
