@@ -4,6 +4,7 @@ import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { installFakeSession, type FakeSession } from '@/test/fakeSession'
 import { memoryPlatform } from '@/test/platform'
 import { resetDeviceIdentity } from '@/utils/device'
+import { failureText } from '@/utils/failureText'
 import {
   failedQueue,
   getErrorCode,
@@ -198,9 +199,9 @@ describe('token refresh', () => {
   })
 
   it.each([
-    { case: 'a real user', isRealUser: true, toasts: [{ title: '登录已失效，请重新登录', icon: 'none' }] },
-    { case: 'a guest', isRealUser: false, toasts: [] },
-  ])('ends the session of $case when the refresh token is refused', async ({ isRealUser, toasts }) => {
+    { case: 'a real user', isRealUser: true, toasts: [{ title: '登录已失效，请重新登录', icon: 'none' }], shown: '登录已失效，请重新登录' },
+    { case: 'a guest', isRealUser: false, toasts: [], shown: 'refresh token expired' },
+  ])('ends the session of $case when the refresh token is refused', async ({ isRealUser, toasts, shown }) => {
     const server = fakeServer()
     session = installFakeSession({ tokenId: 'old', refreshToken: 'ref-0', isRealUser }, 'guest-1')
     const refused = { code: 4, msg: 'refresh token expired', data: null }
@@ -217,6 +218,8 @@ describe('token refresh', () => {
     expect(session.ensureAutoLogin).toHaveBeenCalledTimes(1)
     expect(session.logout.mock.invocationCallOrder[0]).toBeLessThan(session.ensureAutoLogin.mock.invocationCallOrder[0])
     expect(memoryPlatform().feedback.toasts()).toEqual(toasts)
+    // The waiting screens' own toasts repeat the notice instead of replacing it with the server's words.
+    expect(failureText((waiting[0] as { error: unknown }).error, '加载失败')).toBe(shown)
     expect(session.tokenId).toBe('guest-1')
   })
 

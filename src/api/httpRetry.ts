@@ -8,6 +8,7 @@ import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import { clientError, transportFailure } from './errors'
 import { buildRequestHeaders } from './headers'
+import { markSessionEnded } from './sessionEnded'
 import { accessTokenOf, getSession, type Session } from './session'
 import type { ApiError, PreparedRequest, SendWithToken } from './types'
 
@@ -153,6 +154,8 @@ async function renewTokens(path: string, session: Session): Promise<string> {
 async function failAttempt(path: string, failure: unknown): Promise<never> {
   const session = getSession()
   logger.warn('[token-refresh] failed', path, failure)
+  // A real user is told that the session ended; the screens of the failed requests show that notice, not their own.
+  if (getErrorCode(failure) === 4 && session.isRealUser) markSessionEnded(failure)
   processQueue(failure, null)
   isReloggingIn = true
   try {

@@ -8,12 +8,11 @@ import { userExtGoldAccountGet, userLoggedUserGet, userLoginOrRegisterV2Post } f
 import { feedback, storage } from '@/platform'
 import { queryClient } from '@/queryClient'
 import { initSAUserData, SA } from '@/stores/SA'
-import { failureText } from '@/utils/failureText'
+import { failureCode, failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { usePersistedCell } from '@/utils/persistedCell'
 import {
   balanceOf,
-  describeFailure,
   hasUserId,
   isRealAccount,
   parseStoredToken,
@@ -37,6 +36,8 @@ export interface TokenInfo {
 }
 
 const logger = createLogger('user')
+/** The guest login's toast for a failure without any text and without a code. */
+const GUEST_LOGIN_UNKNOWN_FAILURE = '未知错误'
 
 /** The login task in flight; every caller that needs a login while it runs shares it. */
 let pendingLoginTask: Promise<void> | null = null
@@ -175,7 +176,7 @@ export const useUserStore = defineStore('user', () => {
       logger.log('[login:guest] done', { userId: userInfo.value?.userId })
     } catch (error) {
       logger.error('[login:guest] failed', error)
-      feedback.showToast({ title: `应用初始化失败: -${failureText(error, describeFailure(error))}`, icon: 'none' })
+      feedback.showToast({ title: `应用初始化失败: -${failureText(error, failureCode(error, GUEST_LOGIN_UNKNOWN_FAILURE))}`, icon: 'none' })
       throw error
     } finally {
       loginLoading.value = false

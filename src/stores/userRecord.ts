@@ -84,16 +84,3 @@ export function balanceOf(account: GoldAccount | undefined): number {
   const number = typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : balance
   return typeof number === 'number' && Number.isFinite(number) ? number : 0
 }
-
-/** A failure with neither `msg` nor `message` as text: its `errMsg`, else the error written out. */
-export function describeFailure(error: unknown): string {
-  if (isRecord(error)) {
-    if (typeof error.errMsg === 'string' && error.errMsg !== '') return error.errMsg
-    try {
-      return JSON.stringify(error)
-    } catch {
-      return String(error)
-    }
-  }
-  return String(error)
-}
