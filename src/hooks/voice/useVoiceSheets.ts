@@ -1,0 +1,52 @@
+// The editor's two voice sheets, drawn from their first opening on: "连接声音" links the voice
+// of a library entry under its title, "捏声音" opens on the linked voice and links a saved mix
+// as "自定义音色".
+import { ref, shallowRef, type Ref } from 'vue'
+import type { VoiceConnection } from './useVoiceConnect'
+
+export const TUNED_VOICE_TITLE = '自定义音色'
+
+interface SheetWith<Args extends unknown[]> {
+  open(...args: Args): void
+}
+
+/** A sheet rendered once first asked for; the opening waits until it has mounted. */
+function lazySheet<Args extends unknown[]>() {
+  const requested = ref(false)
+  const sheet = shallowRef<SheetWith<Args> | null>(null)
+  let pending: Args | null = null
+
+  function open(...args: Args): void {
+    if (sheet.value) {
+      sheet.value.open(...args)
+      return
+    }
+    pending = args
+    requested.value = true
+  }
+
+  function mounted(instance: unknown): void {
+    sheet.value = (instance as SheetWith<Args> | null) ?? null
+    if (sheet.value && pending) {
+      const args = pending
+      pending = null
+      sheet.value.open(...args)
+    }
+  }
+
+  return { requested, open, mounted }
+}
+
+export function useVoiceSheets(linkedVoiceId: Ref<number | undefined>, setLinkedVoiceId: (id: number | undefined, title?: string) => void) {
+  const connectSheet = lazySheet<[]>()
+  const tuneSheet = lazySheet<[voiceId: number | null]>()
+
+  return {
+    connectSheet,
+    tuneSheet,
+    openConnect: () => connectSheet.open(),
+    openTune: () => tuneSheet.open(linkedVoiceId.value ?? null),
+    onConnect: (connection: VoiceConnection) => setLinkedVoiceId(connection.voiceId, connection.title),
+    onSaved: (voiceId: number) => setLinkedVoiceId(voiceId, TUNED_VOICE_TITLE),
+  }
+}
