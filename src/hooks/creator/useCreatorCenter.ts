@@ -1,0 +1,151 @@
+// The creator center: which view it shows, its exposure and reload on every show, and creating,
+// opening, editing and deleting the user's characters.
+import { computed, reactive, ref, watch } from 'vue'
+import { agentDelete } from '@/api/endpoints/creator'
+import type { FeedItem } from '@/hooks/feed/feedItemMapper'
+import { useOpenLogin } from '@/hooks/login/useOpenLogin'
+import { feedback } from '@/platform'
+import { navigateTo } from '@/platform/pageHost'
+import { onShow } from '@/platform/pageHost/lifecycle'
+import { autoLogin, useUserStore } from '@/stores/user'
+import { failureMessage } from '@/utils/failureMessage'
+import { createLogger } from '@/utils/logger'
+import { guardMinorModeFeature, leaveBlockedTabIfNeeded } from '@/utils/minorModeGuard'
+import { trackCreateRoleEntryClick, trackCreatorCenterExposure } from '@/utils/track'
+import { useAgentList } from './useAgentList'
+
+export const EDITOR_URL = '/pages/creator/edit/index'
+export const DELETE_CONFIRM = { title: '确认删除', content: '确定删除该角色吗？删除后不可恢复。' } as const
+export const DELETED_TOAST = '已删除'
+export const DELETE_FAILED_TOAST = '删除失败'
+export const LOAD_FAILED_TOAST = '加载失败，请重试'
+
+/** What stands under "我的角色": the first load, its failure (nothing loaded), or the grid. */
+export type CreatorListStatus = 'loading' | 'error' | 'grid'
+
+const logger = createLogger('creator')
+
+export function useCreatorCenter() {
+  const user = useUserStore()
+  const openLogin = useOpenLogin()
+  const { agentListQuery: query, agentsList } = useAgentList()
+
+  const hasData = computed(() => query.data.value !== undefined)
+  const isEmpty = computed(
+    () => user.isRealUser && !query.isLoading.value && !query.isError.value && hasData.value && agentsList.value.length === 0,
+  )
+  const showEmptyView = computed(() => !user.isRealUser || isEmpty.value)
+  const listStatus = computed<CreatorListStatus>(() => {
+    // A failed reload keeps the cards it had; only a list that never loaded shows the failure.
+    if (hasData.value) return 'grid'
+    return query.isError.value ? 'error' : 'loading'
+  })
+  const isLoadingMore = computed(() => query.isFetchingNextPage.value)
+
+  watch(query.errorUpdatedAt, () => {
+    if (query.error.value) feedback.showToast({ title: failureMessage(query.error.value, LOAD_FAILED_TOAST), icon: 'none' })
+  })
+
+  onShow(() => {
+    if (leaveBlockedTabIfNeeded()) return
+    trackCreatorCenterExposure()
+    if (user.isRealUser) void query.refetch()
+  })
+
+  const creating = ref(false)
+
+  async function createRole(): Promise<void> {
+    if (creating.value || guardMinorModeFeature()) return
+    trackCreateRoleEntryClick()
+    creating.value = true
+    try {
+      await autoLogin()
+    } catch (error) {
+      // The session store has told the user; nothing opens.
+      logger.warn('no session for creating a character', error)
+      return
+    } finally {
+      creating.value = false
+    }
+    if (!user.isRealUser) {
+      openLogin()
+      return
+    }
+    navigateTo({ url: EDITOR_URL }).catch((error: unknown) => logger.warn('opening the editor failed', error))
+  }
+
+  function openRole(item: FeedItem): void {
+    navigateTo({ url: `/pages/read/index?id=${encodeURIComponent(String(item.id))}&type=AGENT` }).catch((error: unknown) =>
+      logger.warn('opening the character failed', error),
+    )
+  }
+
+  function editRole(item: FeedItem): void {
+    if (guardMinorModeFeature()) return
+    navigateTo({ url: `${EDITOR_URL}?id=${encodeURIComponent(String(item.id))}` }).catch((error: unknown) =>
+      logger.warn('opening the editor failed', error),
+    )
+  }
+
+  /** Ids of the characters whose deletion is running; their cards are dimmed and ignore taps. */
+  const deleting = reactive(new Set<FeedItem['id']>())
+
+  async function deleteRole(item: FeedItem): Promise<void> {
+    if (deleting.has(item.id) || guardMinorModeFeature()) return
+    let confirmed = false
+    try {
+      confirmed = (await feedback.showModal({ ...DELETE_CONFIRM })).confirm
+    } catch (error) {
+      logger.warn('the confirmation could not be shown', error)
+    }
+    if (!confirmed || deleting.has(item.id)) return
+    deleting.add(item.id)
+    try {
+      await agentDelete({ id: item.id })
+    } catch (error) {
+      feedback.showToast({ title: failureMessage(error, DELETE_FAILED_TOAST), icon: 'none' })
+      return
+    } finally {
+      deleting.delete(item.id)
+    }
+    await query.refetch()
+    feedback.showToast({ title: DELETED_TOAST, icon: 'success' })
+  }
+
+  const refreshing = ref(false)
+
+  async function refresh(): Promise<void> {
+    if (!user.isRealUser) {
+      refreshing.value = false
+      return
+    }
+    refreshing.value = true
+    try {
+      await query.refetch()
+    } finally {
+      refreshing.value = false
+    }
+  }
+
+  function loadMore(): void {
+    if (!query.hasNextPage.value || query.isFetching.value) return
+    query.fetchNextPage().catch((error: unknown) => logger.warn('next page failed', error))
+  }
+
+  return {
+    isRealUser: computed(() => user.isRealUser),
+    agentsList,
+    showEmptyView,
+    listStatus,
+    isLoadingMore,
+    creating,
+    deleting,
+    refreshing,
+    createRole,
+    openRole,
+    editRole,
+    deleteRole,
+    refresh,
+    loadMore,
+  }
+}
