@@ -3,8 +3,8 @@
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { eventsNamed } from './support/analytics'
-import { topPath, useSuiteResources } from './support/browser'
-import { newSignedInPhone, openApp, phoneSession } from './support/session'
+import { newPhone, topPath, useSuiteResources } from './support/browser'
+import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
 
 const suite = useSuiteResources()
 const DEMO_PHONE = '13800138000'
@@ -122,6 +122,17 @@ describe('the wallet page', () => {
     } finally {
       await suite.sandbox.post('/__sandbox/pay/status', { data: { os: 'android', disabled: false } })
     }
+  })
+
+  it('gives a guest the login sheet instead of the purchase sheet', async () => {
+    const phone = await newPhone(suite.browser)
+    opened.push(phone.context)
+    await phone.context.addInitScript(PRIVACY_ACCEPTED)
+    await openApp(phone.page, WALLET)
+    await expect.poll(async () => (await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? '', { timeout: 15_000 }).toContain('AUTO')
+    await wallet(phone.page, 'wallet-recharge').click()
+    await expect.poll(() => wallet(phone.page, 'login-sheet').isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await wallet(phone.page, 'pay-coins').count()).toBe(0)
   })
 
   it('disables the pay button while the agreement is unticked', async () => {
