@@ -208,6 +208,31 @@ describe('phone login', () => {
     expect(toasts().at(-1)).toEqual(expect.objectContaining({ title: '登录成功，但获取用户信息失败', icon: 'none' }))
   })
 
+  it('applies nothing that answers after the sheet was closed: no session, no toast, no step change', async () => {
+    const login = await inCodeStep('1234')
+    let releaseLogin = () => {}
+    answer('/user/loginOrRegister/v2', () => new Promise((resolve) => (releaseLogin = () => resolve(envelope(LOGIN_ANSWER)))))
+    const toastsBefore = toasts().length
+    const loggingIn = login.loginWithPhone()
+    await vi.waitFor(() => expect(callsTo('/user/loginOrRegister/v2')).toHaveLength(1))
+    login.abandon()
+    releaseLogin()
+    expect(await loggingIn).toBe(false)
+    expect(useUserStore().tokenId).toBeNull()
+
+    login.reset()
+    let releaseCode = () => {}
+    answer('/user/send-verify-code', () => new Promise((resolve) => (releaseCode = () => resolve(envelope(null)))))
+    login.phone.value = '13812345678'
+    const sending = login.sendCode()
+    await vi.waitFor(() => expect(callsTo('/user/send-verify-code')).toHaveLength(2))
+    login.abandon()
+    releaseCode()
+    expect(await sending).toBe(false)
+    expect(login.currentStep.value).toBe('phone')
+    expect(toasts()).toHaveLength(toastsBefore)
+  })
+
   it('sends nothing for an invalid code', async () => {
     const login = await inCodeStep('12a')
     expect(await login.loginWithPhone()).toBe(false)
@@ -242,7 +267,7 @@ describe('WeChat login', () => {
 
   it.each([
     ['a refused code', () => envelope(null, 1002, '微信授权已失效，请重新登录'), '微信授权已失效，请重新登录'],
-    ['no answer', () => Promise.reject({ errMsg: 'request:fail timeout' }), '微信登录失败'],
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail timeout' }), '网络超时，请稍后重试'],
   ])('shows the failure for %s', async (_case, route, text) => {
     answer('/user/loginOrRegister/v2', route)
     const { login } = sheet()

@@ -76,6 +76,12 @@ const WECHAT_TEXTS: LoginTexts = {
 }
 
 const NO_WECHAT = { message: '当前环境不支持微信登录' }
+/** What a login answered after its sheet was closed ends with: the user left it, nothing is applied. */
+const ABANDONED = { message: 'login abandoned' }
+
+function isAbandoned(error: unknown): boolean {
+  return error === ABANDONED
+}
 
 export function useAppLogin() {
   const user = useUserStore()
@@ -88,9 +94,20 @@ export function useAppLogin() {
   const isValidPhone = computed(() => isValidPhoneNumber(phone.value))
   const isValidCode = computed(() => isValidVerifyCode(code.value))
   const maskedPhone = computed(() => maskPhone(phone.value))
+  // Counts the closings of the sheet: an operation started before the last one was left by the user,
+  // and its late answer must neither sign in nor move the sheet.
+  let closings = 0
+  const stillOpenSince = (): (() => boolean) => {
+    const at = closings
+    return () => at === closings
+  }
 
-  /** Hands the server's answer to the session store. An answer without a token is no login at all. */
-  async function completeWith(answer: unknown, texts: LoginTexts): Promise<LoginOutcome> {
+  /**
+   * Hands the server's answer to the session store. An answer without a token is no login at all;
+   * one that arrives after the sheet was closed is not applied.
+   */
+  async function completeWith(answer: unknown, texts: LoginTexts, current: () => boolean): Promise<LoginOutcome> {
+    if (!current()) throw ABANDONED
     const result = toLoginResult(answer)
     if (!result) throw { message: texts.failure }
     try {
@@ -109,9 +126,9 @@ export function useAppLogin() {
 
   const loginMutation = useMutation(
     {
-      mutationFn: async (entry: { phone: string; code: string }) => {
+      mutationFn: async (entry: { phone: string; code: string; current: () => boolean }) => {
         const answer = await userLoginOrRegisterV2Post({ account: entry.phone, accessToken: entry.code, identityType: 'MOBILE' })
-        return completeWith(answer, PHONE_TEXTS)
+        return completeWith(answer, PHONE_TEXTS, entry.current)
       },
     },
     queryClient,
@@ -119,12 +136,13 @@ export function useAppLogin() {
 
   const wechatLoginMutation = useMutation(
     {
-      mutationFn: async () => {
+      mutationFn: async (current: () => boolean) => {
         const bridge = wechatBridge()
         if (!bridge) throw NO_WECHAT
         const { code: authCode } = await bridge.authorize()
+        if (!current()) throw ABANDONED
         const answer = await userLoginOrRegisterV2Post({ account: '-', accessToken: authCode, identityType: 'WEIXIN' })
-        return completeWith(answer, WECHAT_TEXTS)
+        return completeWith(answer, WECHAT_TEXTS, current)
       },
     },
     queryClient,
@@ -156,13 +174,16 @@ export function useAppLogin() {
   async function sendCode(): Promise<boolean> {
     if (!isValidPhone.value || sendVerifyCodeMutation.isPending.value) return false
     if (!(await ensureConsent()) || sendVerifyCodeMutation.isPending.value) return false
+    const current = stillOpenSince()
     try {
       await sendVerifyCodeMutation.mutateAsync(phone.value)
     } catch (error) {
       logger.warn('[login:sms] send failed', error)
-      toast(failureText(error, '发送失败'))
+      if (current()) toast(failureText(error, '发送失败'))
       return false
     }
+    // The sheet was closed meanwhile: it opens again on an empty phone step.
+    if (!current()) return false
     currentStep.value = 'code'
     startCountdown()
     toast('验证码已发送', 'success')
@@ -185,10 +206,10 @@ export function useAppLogin() {
   async function loginWithPhone(): Promise<boolean> {
     if (!isValidCode.value || loginMutation.isPending.value) return false
     try {
-      return finish(await loginMutation.mutateAsync({ phone: phone.value, code: code.value }), PHONE_TEXTS)
+      return finish(await loginMutation.mutateAsync({ phone: phone.value, code: code.value, current: stillOpenSince() }), PHONE_TEXTS)
     } catch (error) {
       logger.warn('[login:phone] failed', error)
-      toast(failureText(error, PHONE_TEXTS.failure))
+      if (!isAbandoned(error)) toast(failureText(error, PHONE_TEXTS.failure))
       return false
     }
   }
@@ -199,10 +220,10 @@ export function useAppLogin() {
     if (!(await ensureConsent()) || wechatLoginMutation.isPending.value) return false
     logger.log('wechat login')
     try {
-      return finish(await wechatLoginMutation.mutateAsync(), WECHAT_TEXTS)
+      return finish(await wechatLoginMutation.mutateAsync(stillOpenSince()), WECHAT_TEXTS)
     } catch (error) {
       logger.error('微信登录失败:', error)
-      if (!isCancel(error)) toast(failureText(error, WECHAT_TEXTS.failure))
+      if (!isCancel(error) && !isAbandoned(error)) toast(failureText(error, WECHAT_TEXTS.failure))
       return false
     }
   }
@@ -212,6 +233,11 @@ export function useAppLogin() {
     code.value = ''
     currentStep.value = 'phone'
     clearCountdown()
+  }
+
+  /** The sheet was closed: whatever is still on its way belongs to a sheet the user left. */
+  function abandon(): void {
+    closings += 1
   }
 
   function goBack(): void {
@@ -240,6 +266,7 @@ export function useAppLogin() {
     loginWithWechat,
     startCountdown,
     reset,
+    abandon,
     goBack,
   }
 }
