@@ -1,0 +1,104 @@
+// The character editor page: its session and minor-mode checks at load and show, the completion of
+// a new character, the shared seed text of the rewriting sheets, the cover's picture source and
+// the page's analytics. The fields themselves belong to the form model.
+import { computed, ref } from 'vue'
+import type { Id } from '@/api/catalogue'
+import { useOpenLogin } from '@/hooks/login/useOpenLogin'
+import { navigateBack } from '@/platform/pageHost'
+import type { PageQuery } from '@/platform/pageHost'
+import { autoLogin, useUserStore } from '@/stores/user'
+import { getImageUrl } from '@/utils/image'
+import { createLogger } from '@/utils/logger'
+import { guardMinorModeFeature } from '@/utils/minorModeGuard'
+import {
+  trackRoleConfigExposure,
+  trackRoleConfigSaveClick,
+  trackRoleConfigSaveSuccess,
+  trackRolePublishClick,
+  trackRolePublishSuccess,
+} from '@/utils/track'
+import { positiveIdOf } from './agentSettingRules'
+import { useAgentSettingForm } from './useAgentSettingForm'
+
+export const COVER_PREVIEW_WIDTH = 300
+const COMPLETION_ITEMS = 7
+const SHOWN_AS_IS = ['wxfile://', 'file://', 'blob:', 'http']
+
+const logger = createLogger('creator-edit')
+
+/** What the cover box draws: nothing, the picture as it is, or a stored address through the CDN. */
+export function coverPictureSource(coverPreview: string): string {
+  if (coverPreview === '') return ''
+  if (SHOWN_AS_IS.some((prefix) => coverPreview.startsWith(prefix))) return coverPreview
+  return getImageUrl(coverPreview, COVER_PREVIEW_WIDTH)
+}
+
+/** Filled items of seven, as a whole percentage: 0, 14, 29, 43, 57, 71, 86 or 100. */
+export function completionOf(form: { name: string; nickname: string; memoir: string; memoirHidden: string; prologue: string; category: string }, coverPreview: string): number {
+  const filled = [form.name, form.nickname, form.memoir, form.memoirHidden, form.prologue].filter((text) => text.trim() !== '').length
+  const items = filled + (form.category !== '' ? 1 : 0) + (coverPreview !== '' ? 1 : 0)
+  return Math.round((items * 100) / COMPLETION_ITEMS)
+}
+
+function leave(): void {
+  navigateBack().catch((error: unknown) => logger.warn('leaving the editor failed', error))
+}
+
+export function useCharacterEditPage() {
+  const agentId = ref<number | undefined>(undefined)
+  const model = useAgentSettingForm(agentId)
+  const user = useUserStore()
+  const openLogin = useOpenLogin()
+  let exposureSent = false
+
+  const isEdit = computed(() => model.mode.value === 'edit')
+  const title = computed(() => (isEdit.value ? '编辑角色' : '创建角色'))
+  const completion = computed(() => completionOf(model.form, model.coverPreview.value))
+  const seedText = computed(() => model.form.name + model.form.memoirHidden + model.form.memoir)
+  const coverSrc = computed(() => coverPictureSource(model.coverPreview.value))
+  const tagsFull = computed(() => model.form.tags.length >= model.limits.tagsMax)
+  const submitDisabled = computed(() => !model.canPublish.value || model.submitting.value || model.coverUploading.value)
+  const submitLabel = computed(() => (model.submitting.value ? '提交中...' : isEdit.value ? '保存修改' : '发布角色'))
+
+  async function load(query: PageQuery): Promise<void> {
+    // Setting the id starts loading an existing character at once.
+    agentId.value = positiveIdOf(query.id)
+    try {
+      await autoLogin()
+    } catch (error) {
+      logger.warn('no session for the editor', error)
+      return
+    }
+    if (!user.isRealUser) {
+      openLogin()
+      return
+    }
+    if (guardMinorModeFeature()) {
+      leave()
+      return
+    }
+    await model.init()
+    if (!exposureSent) {
+      exposureSent = true
+      trackRoleConfigExposure({ ...(agentId.value !== undefined ? { role_id: agentId.value } : {}), config_mode: isEdit.value ? 'edit' : 'create' })
+    }
+  }
+
+  function show(): void {
+    if (guardMinorModeFeature()) leave()
+  }
+
+  function submitPressed(): void {
+    const editing = isEdit.value
+    if (editing) trackRoleConfigSaveClick({ role_id: agentId.value })
+    else trackRolePublishClick()
+    void model.submit({
+      onSuccess: (id: Id) => {
+        if (editing) trackRoleConfigSaveSuccess({ role_id: id, config_mode: 'edit' })
+        else trackRolePublishSuccess({ role_id: id })
+      },
+    })
+  }
+
+  return { model, agentId, isEdit, title, completion, seedText, coverSrc, tagsFull, submitDisabled, submitLabel, load, show, submitPressed }
+}
