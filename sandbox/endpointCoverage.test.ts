@@ -7,8 +7,6 @@ import { type Harness, makeHarness } from './testing/harness'
  * adds routes takes its entries off; an entry that has a route must never come back here.
  */
 const NOT_YET_SERVED: readonly string[] = [
-  'GET /ai-lab/agent/generate-cover-config',
-  'POST /ai-lab/ai-story/generate-agent-cover',
   'GET /user-ext/gold/listGoods',
   'POST /payment/pay/order/create',
   'GET /user-ext/gold/history',

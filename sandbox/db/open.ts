@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { addUserMadeColumns } from './agentColumns'
 import { applySchema } from './schema'
 import { seedOnce } from './seed'
+import { applyStoredImageSchema } from './storedImages'
 import { applyVoiceSchema } from './voiceSchema'
 import { seedCharacterVoices } from './voices'
 
@@ -16,6 +17,7 @@ export function openDatabase(dbPath: string, now: number): SandboxDb {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   applySchema(db)
+  applyStoredImageSchema(db)
   addUserMadeColumns(db)
   applyVoiceSchema(db)
   seedOnce(db, now)

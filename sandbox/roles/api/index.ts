@@ -4,9 +4,11 @@ import { adReportRoutes } from './ad'
 import { answerArmedFailures } from './armedFailures'
 import { requireAccessToken } from './authentication'
 import { characterRoutes } from './characters'
+import { coverGenerationRoutes } from './coverGeneration'
 import { discoveryRoutes } from './discovery'
 import { goldRoutes } from './gold'
 import { historyRoutes } from './history'
+import { imageUploadRoutes } from './imageUpload'
 import { loginRoutes } from './login'
 import { loginMethodRoutes } from './loginMethods'
 import { logoffRoutes } from './logoff'
@@ -36,9 +38,11 @@ export async function apiRole(app: FastifyInstance, { context }: { context: Sand
   adReportRoutes(app)
   discoveryRoutes(app, context)
   historyRoutes(app, context)
-  voiceRoutes(app, context)
   characterRoutes(app, context)
+  imageUploadRoutes(app, context)
+  coverGenerationRoutes(app, context)
   markRoutes(app, context)
   writingAssistRoutes(app, context)
   ownCharacterRoutes(app, context)
+  voiceRoutes(app, context)
 }

@@ -5,20 +5,28 @@
 import { findAgentByCover } from '../../db/agents'
 import type { SandboxDb } from '../../db/open'
 import { findUserByAvatar } from '../../db/users'
+import { COVER_STYLES, STYLE_SAMPLE_SIZE } from '../../seed/coverStyles'
 import type { ArtSpec } from './coverArt'
+import { type PortraitLook, portraitLook } from './portraitLook'
 
 export type OriginalFormat = 'jpeg' | 'png'
 
-export interface ImageSource {
-  art: ArtSpec
-  format: OriginalFormat
+export interface PortraitSpec {
+  look: PortraitLook
+  width: number
+  height: number
+  seed: number
 }
+
+/** Drawn from an art record (covers, avatars) or as a character portrait (style samples). */
+export type ImageSource = { art: ArtSpec; format: OriginalFormat } | { portrait: PortraitSpec; format: 'jpeg' }
 
 export const DEFAULT_PICTURE_PATH = 'pic/character/default.png'
 const MAX_DRAWN_SIDE = 2000
 
 const COVER = /^pic\/character\/cover_(\d{1,9})_(\d{1,4})-(\d{1,4})\.(jpg|png)$/
 const AVATAR = /^pic\/avatar\/[A-Za-z0-9-]{1,40}_(\d{1,4})-(\d{1,4})\.(jpg|png)$/
+const STYLE_SAMPLE = new RegExp(`^pic/style/([a-z0-9]{1,40})_${STYLE_SAMPLE_SIZE.width}-${STYLE_SAMPLE_SIZE.height}\\.jpg$`)
 
 const formatOf = (extension: string): OriginalFormat => (extension === 'png' ? 'png' : 'jpeg')
 
@@ -46,6 +54,15 @@ export function imageSourceOf(db: SandboxDb, path: string): ImageSource | null {
     const user = dimensions ? findUserByAvatar(db, path) : null
     if (!user || !dimensions) return null
     return { art: { kind: 'avatar', ...dimensions, seed: user.userId * 7919, title: user.nickname }, format: formatOf(avatar[3]) }
+  }
+  const sample = STYLE_SAMPLE.exec(path)
+  if (sample) {
+    const index = COVER_STYLES.findIndex((style) => style.key === sample[1])
+    const style = COVER_STYLES[index]
+    if (!style?.sample) return null
+    const seed = 7001 + index
+    const look = portraitLook(style.sample.description, style.sample.gender, style.prompt, seed)
+    return { portrait: { look, ...STYLE_SAMPLE_SIZE, seed }, format: 'jpeg' }
   }
   return null
 }

@@ -1,15 +1,19 @@
 /**
  * Originals are drawn once and kept (under the data folder, or in memory for a throw-away sandbox);
  * processed variants are made with sharp on request and the most recent ones kept in memory.
+ * Pictures that users put on the CDN (uploads, generated covers) are stored, never redrawn: under
+ * the data folder's `stored/`, or in memory for a throw-away sandbox.
  */
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 import type { SandboxDb } from '../../db/open'
+import { type StoredImage as StoredImageRecord, findStoredImage, recordStoredImage } from '../../db/storedImages'
 import { drawArt } from './coverArt'
 import { type ImageSource, type OriginalFormat, imageSourceOf } from './imageSources'
 import { LruCache } from './lruCache'
 import { type ImageProcess, type OutputFormat, processKey } from './ossProcess'
+import { renderPortrait } from './portraitArt'
 
 export interface StoredImage {
   bytes: Buffer
@@ -29,24 +33,39 @@ const ORIGINAL_QUALITY = 90
 
 export interface ImageStoreOptions {
   db: SandboxDb
-  /** Folder for the drawn originals; null keeps them in memory only. */
+  /** Folder for the drawn originals and the stored pictures; null keeps them in memory only. */
   cacheDir: string | null
 }
+
+const STORED_FOLDER = 'stored'
 
 export class ImageStore {
   private readonly originals = new LruCache<Buffer>(500)
   private readonly variants = new LruCache<StoredImage>(300)
+  /** Stored pictures of a throw-away sandbox; they are data, so nothing is evicted. */
+  private readonly storedInMemory = new Map<string, Buffer>()
   private closed = false
 
   constructor(private readonly options: ImageStoreOptions) {}
 
   /** The picture at `picturePath` processed as asked, or null when the CDN has no such picture. */
   async get(picturePath: string, operations: ImageProcess | null): Promise<StoredImage | null> {
-    const source = imageSourceOf(this.options.db, picturePath)
-    if (!source) return null
-    const original = await this.original(picturePath, source)
-    if (!operations || isUnchanged(operations)) return { bytes: original, contentType: CONTENT_TYPES[source.format] }
-    return this.variants.get(`${picturePath}|${processKey(operations)}`, () => applyProcess(original, source.format, operations))
+    const found = await this.originalOf(picturePath)
+    if (!found) return null
+    const { bytes: original, format } = found
+    if (!operations || isUnchanged(operations)) return { bytes: original, contentType: CONTENT_TYPES[format] }
+    return this.variants.get(`${picturePath}|${processKey(operations)}`, () => applyProcess(original, format, operations))
+  }
+
+  /**
+   * Keeps a user's picture at `record.path` and records who was given it. The bytes are written
+   * before the record, so an address that is answered can always be served.
+   */
+  async store(record: StoredImageRecord, bytes: Buffer): Promise<void> {
+    const file = this.storedFile(record.path)
+    if (file) await writeAtomically(file, bytes)
+    else this.storedInMemory.set(record.path, bytes)
+    recordStoredImage(this.options.db, record)
   }
 
   /** Draws every given picture that is not drawn yet, one at a time so that requests keep priority. */
@@ -61,6 +80,20 @@ export class ImageStore {
   /** Stops drawing ahead; requests already running finish. */
   close(): void {
     this.closed = true
+  }
+
+  private async originalOf(picturePath: string): Promise<{ bytes: Buffer; format: OriginalFormat } | null> {
+    const source = imageSourceOf(this.options.db, picturePath)
+    if (source) return { bytes: await this.original(picturePath, source), format: source.format }
+    const stored = findStoredImage(this.options.db, picturePath)
+    if (!stored) return null
+    const file = this.storedFile(picturePath)
+    const bytes = file ? await this.originals.get(`${STORED_FOLDER}|${picturePath}`, () => readFile(file)).catch(() => null) : this.storedInMemory.get(picturePath)
+    return bytes ? { bytes, format: stored.format } : null
+  }
+
+  private storedFile(picturePath: string): string | null {
+    return this.options.cacheDir === null ? null : path.join(this.options.cacheDir, STORED_FOLDER, picturePath)
   }
 
   private original(picturePath: string, source: ImageSource): Promise<Buffer> {
@@ -83,6 +116,10 @@ function isUnchanged(operations: ImageProcess): boolean {
 }
 
 async function draw(source: ImageSource): Promise<Buffer> {
+  if ('portrait' in source) {
+    const { look, width, height, seed } = source.portrait
+    return renderPortrait(look, width, height, seed)
+  }
   const image = sharp(Buffer.from(drawArt(source.art)))
   return source.format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: ORIGINAL_QUALITY }).toBuffer()
 }
