@@ -3,6 +3,10 @@ import { useQuery } from '@tanstack/vue-query'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { fetchHomeCategories } from '@/api/staticDocs'
 import { FEED_STALE_TIME, RECOMMEND_TAB_KEY } from '@/hooks/feed/feedPageFetcher'
+import { onShow } from '@/platform/pageHost/lifecycle'
+import { createLogger } from '@/utils/logger'
+
+const logger = createLogger('home')
 
 export const HOME_CATEGORIES_QUERY_KEY = ['homeCategories'] as const
 export const RECOMMEND_TAB_LABEL = '推荐'
@@ -34,7 +38,11 @@ export function buildCategoryTabs(names: unknown): CategoryTab[] {
   return tabs
 }
 
-/** The category document, loaded only while `enabled` (the dynamic home) holds. */
+/**
+ * The category document, loaded only while `enabled` (the dynamic home) holds. A failed load is not
+ * the last word: a pull on a tab asks again, and so does the next show of the page after a failure;
+ * meanwhile the last good list (or "推荐" alone) stays.
+ */
 export function useHomeCategories(enabled: MaybeRefOrGetter<boolean>) {
   const categoriesQuery = useQuery({
     queryKey: HOME_CATEGORIES_QUERY_KEY,
@@ -42,9 +50,17 @@ export function useHomeCategories(enabled: MaybeRefOrGetter<boolean>) {
     staleTime: FEED_STALE_TIME,
     enabled: () => toValue(enabled),
   })
-  // While the document is absent or failed, only the recommend tab exists.
-  const categoryTabs = computed<CategoryTab[]>(() =>
-    toValue(enabled) ? buildCategoryTabs(categoriesQuery.isError.value ? null : categoriesQuery.data.value) : [],
-  )
-  return { categoriesQuery, categoryTabs }
+  const categoryTabs = computed<CategoryTab[]>(() => (toValue(enabled) ? buildCategoryTabs(categoriesQuery.data.value) : []))
+
+  /** Asks for the document again (a pull on the home page); nothing while it is not used. */
+  function reloadCategories(): void {
+    if (!toValue(enabled) || categoriesQuery.isFetching.value) return
+    categoriesQuery.refetch().catch((error: unknown) => logger.warn('[home] categories reload failed', error))
+  }
+
+  onShow(() => {
+    if (categoriesQuery.isError.value) reloadCategories()
+  })
+
+  return { categoriesQuery, categoryTabs, reloadCategories }
 }

@@ -86,6 +86,23 @@ describe('home version gate', () => {
     await vi.waitFor(() => expect(categories.categoriesQuery.isError.value).toBe(true))
     expect(categories.categoryTabs.value.map((tab) => tab.key)).toEqual(['recommend'])
   })
+
+  it('asks for a failed category document again on reload, and keeps the last good list when a reload fails', async () => {
+    versionMock.mockResolvedValue([])
+    categoriesMock.mockRejectedValueOnce({ errMsg: 'request:fail Failed to fetch' })
+    const { categories } = start()
+    await vi.waitFor(() => expect(categories.categoriesQuery.isError.value).toBe(true))
+
+    categoriesMock.mockResolvedValueOnce(['古风'])
+    categories.reloadCategories()
+    await vi.waitFor(() => expect(categories.categoryTabs.value.map((tab) => tab.key)).toEqual(['recommend', '古风']))
+
+    categoriesMock.mockRejectedValueOnce({ code: 500, msg: 'down' })
+    categories.reloadCategories()
+    await vi.waitFor(() => expect(categories.categoriesQuery.isError.value).toBe(true))
+    expect(categories.categoryTabs.value.map((tab) => tab.key)).toEqual(['recommend', '古风'])
+    expect(categoriesMock).toHaveBeenCalledTimes(3)
+  })
 })
 
 describe('buildCategoryTabs', () => {
