@@ -7,19 +7,7 @@ import { type Harness, makeHarness } from './testing/harness'
  * adds routes takes its entries off; an entry that has a route must never come back here.
  */
 const NOT_YET_SERVED: readonly string[] = [
-  'GET /user-ext/gold/listGoods',
-  'POST /payment/pay/order/create',
-  'GET /user-ext/gold/history',
-  'POST /user/preLogoff',
-  'POST /user/account/change',
-  'POST /user/account/del',
-  'GET /user/account/list',
-  'POST /user/nickname',
   'POST /user/uploadUserAvatar',
-  'POST /ai-lab/agent-audio/audition/with-voice-id',
-  'POST /ai-lab/agent-audio/audition/with-config',
-  'GET /ai-lab/agent-audio/system-timbre/list',
-  'GET /ai-lab/agent/voice/get',
 ]
 
 const modules = import.meta.glob<Record<string, unknown>>('../src/api/endpoints/*.ts', { eager: true })
