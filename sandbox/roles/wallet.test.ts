@@ -125,6 +125,16 @@ describe('WeChat Pay stand-in', () => {
     expect((await standin('confirm', owner.token, info)).body.code).toBe(0)
   })
 
+  it('answers a failure armed for its confirmation, and pays nothing then', async () => {
+    const buyer = await phoneLogin('13900139006')
+    const before = goldBalance(h.sandbox.db, buyer.userId)
+    const info = orderInfoOf(((await createOrder(buyer.token)).body.data as { resultDTO: ResultDTO }).resultDTO)
+    await h.call({ method: 'POST', url: '/__sandbox/fail-next', payload: { path: '/__sandbox/wechat/pay/confirm', msg: '余额不足', code: 6001 } })
+    expect((await standin('confirm', buyer.token, info)).body).toMatchObject({ code: 6001, msg: '余额不足' })
+    expect(goldBalance(h.sandbox.db, buyer.userId)).toBe(before)
+    expect((await standin('confirm', buyer.token, info)).body.code).toBe(0)
+  })
+
   it('answers its page only for a valid state, and only to loopback callers', async () => {
     const page = await h.call({ method: 'GET', url: '/__sandbox/wechat/pay?state=s-1' })
     expect(page.status).toBe(200)

@@ -11,6 +11,9 @@ import { userOfRequest } from './api/authentication'
 
 const ASSETS = '/wechat/pay-assets'
 const MAX_STATE_LENGTH = 256
+/** The names under which POST /__sandbox/fail-next makes the stand-in's next answer a refusal. */
+export const PREVIEW_PATH = '/__sandbox/wechat/pay/preview'
+export const CONFIRM_PATH = '/__sandbox/wechat/pay/confirm'
 
 /** The order as a developer inspects it; nothing secret in it. */
 function inspected(order: PayOrder) {
@@ -83,6 +86,8 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
   })
 
   app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/preview', { schema: { body: orderInfoBody } }, async (request) => {
+    const armed = context.failNext.take(PREVIEW_PATH)
+    if (armed) return armed
     const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
     if (!check.ok) return fail(check.code, check.msg)
     const { order } = check
@@ -90,6 +95,8 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
   })
 
   app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/confirm', { schema: { body: orderInfoBody } }, async (request) => {
+    const armed = context.failNext.take(CONFIRM_PATH)
+    if (armed) return armed
     const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
     if (!check.ok) return fail(check.code, check.msg)
     // Two confirmations racing past the check still credit once: the payment itself is conditional.
