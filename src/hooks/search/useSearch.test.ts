@@ -65,11 +65,21 @@ describe('useSearch', () => {
     expect(calls()).toEqual(['温柔:1:10', '温柔:2:10', '温柔:1:10', '温柔:2:10'])
   })
 
+  it('starts a new request when the same keyword is searched again while its load hangs', async () => {
+    searchMock.mockImplementationOnce(() => new Promise(() => {})).mockResolvedValueOnce(results(2))
+    const first = scope.result.handleSearch('霸道')
+    await vi.waitFor(() => expect(searchMock).toHaveBeenCalledTimes(1))
+    expect(await scope.result.handleSearch('霸道')).toBeNull()
+    expect(calls()).toEqual(['霸道:1:10', '霸道:1:10'])
+    expect(scope.result.searchList.value).toHaveLength(2)
+    expect(await first).toBeNull()
+  })
+
   it('leaves the list as it was when a search fails', async () => {
     searchMock.mockResolvedValueOnce(results(3))
     await scope.result.handleSearch('现代')
     searchMock.mockRejectedValueOnce({ code: 500, msg: 'busy' })
-    await scope.result.handleSearch('现代')
+    expect(await scope.result.handleSearch('现代')).toEqual({ code: 500, msg: 'busy' })
     expect(scope.result.searchListQuery.isError.value).toBe(true)
     expect(scope.result.searchList.value).toHaveLength(3)
   })

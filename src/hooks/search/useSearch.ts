@@ -1,6 +1,6 @@
 // Character search by keyword: one paged cache entry per keyword, so a keyword searched again shows
 // its list at once while it reloads.
-import { useInfiniteQuery } from '@tanstack/vue-query'
+import { useInfiniteQuery, useQueryClient } from '@tanstack/vue-query'
 import { computed, ref } from 'vue'
 import { agentSearch } from '@/api/catalogue'
 import { mapAgentsToFeedItems, recordList, type FeedItem, type ServerRecord } from '@/hooks/feed/feedItemMapper'
@@ -23,6 +23,7 @@ export function nextSearchPage(lastPage: SearchPage, page: number): number | und
 }
 
 export function useSearch() {
+  const queryClient = useQueryClient()
   const keyword = ref('')
 
   const searchListQuery = useInfiniteQuery({
@@ -41,13 +42,19 @@ export function useSearch() {
 
   /**
    * Shows `text`'s list and loads it once from page 1: a new keyword asks for its first page, a
-   * keyword already in the cache (also the current one) reloads the pages it has. Blanks do nothing.
+   * keyword already in the cache reloads the pages it has. The same keyword searched again while its
+   * load still runs starts a new request: the user asked anew, and the load may be one that hangs.
+   * Blanks do nothing. Delivers the load's failure, or null.
    */
-  async function handleSearch(text: string): Promise<void> {
-    if (text.trim() === '') return
+  async function handleSearch(text: string): Promise<unknown> {
+    if (text.trim() === '') return null
+    const again = text === keyword.value
     keyword.value = text
-    // Refetching applies the new key first and joins the load that switching to it may start.
-    await searchListQuery.refetch({ cancelRefetch: false })
+    // A first load still running would be joined, not replaced: give it up before asking again.
+    if (again && searchListQuery.isFetching.value) await queryClient.cancelQueries({ queryKey: ['searchList', text] })
+    // Switching keys starts the new key's load; the refetch applies the new key first and joins it.
+    const result = await searchListQuery.refetch({ cancelRefetch: again })
+    return result.isError && keyword.value === text ? result.error : null
   }
 
   return { keyword, searchList, searchListQuery, handleSearch }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { agentSearch } from '@/api/catalogue'
+import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
 import {
   getTrackSource,
@@ -103,6 +104,32 @@ describe('search page', () => {
 
     await scope.result.reload()
     await vi.waitFor(() => expect(exposures()).toEqual([{ keyword: '现代', result_count: 10 }]))
+  })
+
+  it.each([
+    { case: 'a server message', failure: { code: 500, msg: '搜索服务繁忙' }, toast: '搜索服务繁忙' },
+    { case: 'a message that is no text', failure: { code: 500, msg: 12345, data: null }, toast: '搜索失败，请稍后重试' },
+    { case: 'no response', failure: { errMsg: 'request:fail Failed to fetch' }, toast: '网络不可用，请稍后重试' },
+  ])('tells of a failed search with $case and keeps the empty view', async ({ failure, toast }) => {
+    searchMock.mockRejectedValue(failure)
+    scope.result.inputText.value = '现代'
+    await scope.result.search()
+    expect(memoryPlatform().feedback.toasts()).toEqual([{ title: toast, icon: 'none' }])
+    expect(scope.result.showResults.value).toBe(true)
+    expect(scope.result.searchList.value).toEqual([])
+
+    await scope.result.reload()
+    expect(memoryPlatform().feedback.toasts()).toHaveLength(2)
+  })
+
+  it('refuses a keyword longer than the server takes, without sending it', async () => {
+    scope.result.inputText.value = '长'.repeat(51)
+    await scope.result.search()
+    expect(searchMock).not.toHaveBeenCalled()
+    expect(memoryPlatform().feedback.toasts()).toEqual([{ title: '搜索内容不能超过50个字', icon: 'none' }])
+    scope.result.inputText.value = '长'.repeat(50)
+    await scope.result.search()
+    expect(searchMock).toHaveBeenCalledTimes(1)
   })
 
   it('clears the input and the results, so the same search is reported again', async () => {

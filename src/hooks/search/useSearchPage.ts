@@ -2,7 +2,10 @@
 // the result list exposure once per search after its load, the result clicks, the page exposure).
 import { useQueryClient, type InfiniteData } from '@tanstack/vue-query'
 import { ref, watch } from 'vue'
+import { feedback } from '@/platform'
 import { onShow } from '@/platform/pageHost/lifecycle'
+import { failureText } from '@/utils/failureText'
+import { createLogger } from '@/utils/logger'
 import {
   getTrackSource,
   setTrackSource,
@@ -12,7 +15,10 @@ import {
   trackSearchResultListExposure,
 } from '@/utils/track'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
+import { isKeywordTooLong, KEYWORD_TOO_LONG_TEXT, SEARCH_FAILED_TEXT } from './searchKeyword'
 import { useSearch, type SearchPage } from './useSearch'
+
+const logger = createLogger('search')
 
 export const POPULAR_KEYWORDS = ['温柔', '傲娇', '古风', '现代', '治愈', '霸道', '动漫', '游戏'] as const
 
@@ -48,15 +54,26 @@ export function useSearchPage(options: SearchPageOptions) {
     reportResultListIfDue,
   )
 
+  /** A failed load keeps the view as it was (the empty view for a new keyword) and says why. */
+  function showFailure(error: unknown): void {
+    if (error === null || error === undefined) return
+    logger.warn('[search] load failed', error)
+    feedback.showToast({ title: failureText(error, SEARCH_FAILED_TEXT), icon: 'none' })
+  }
+
   async function search(): Promise<void> {
     const text = inputText.value.trim()
     if (text === '') return
+    if (isKeywordTooLong(text)) {
+      feedback.showToast({ title: KEYWORD_TOO_LONG_TEXT, icon: 'none' })
+      return
+    }
     lastExposedKeyword = ''
     trackSearchKeyword({ keyword: text })
     const loaded = handleSearch(text)
     showResults.value = true
     options.hideKeyboard()
-    await loaded
+    showFailure(await loaded)
     reportResultListIfDue()
   }
 
@@ -73,11 +90,15 @@ export function useSearchPage(options: SearchPageOptions) {
 
   /** Pulling down reloads every page loaded so far. */
   async function reload(): Promise<void> {
-    await searchListQuery.refetch()
+    const searched = keyword.value
+    const result = await searchListQuery.refetch()
+    if (result.isError && keyword.value === searched) showFailure(result.error)
   }
 
   async function loadMore(): Promise<void> {
-    await searchListQuery.fetchNextPage({ cancelRefetch: false })
+    const searched = keyword.value
+    const result = await searchListQuery.fetchNextPage({ cancelRefetch: false })
+    if (result.isError && keyword.value === searched) showFailure(result.error)
   }
 
   /** A tap on a result; the card itself opens the character or the login sheet. */
