@@ -51,6 +51,16 @@ describe('buildReadAddress', () => {
 
     expect(new URL(buildReadAddress({ id: '../../admin', type: 'AGENT' })).pathname).toMatch(/\/read\/agent\/\.\.%2F\.\.%2Fadmin$/)
 
+    const chatPath = new URL(CHARACTERS_URL).pathname
+    for (const id of ['..', '%2e%2e', '%2E.', '.', ' .. ', '', '   ', '%20']) {
+      expect(buildReadAddress({ id, type: 'AGENT' }), id).toBe('')
+    }
+    for (const id of ['a/../b', 'a%2F..%2Fb', '..%2F..', '%2e%2e/x', '..\\..']) {
+      const path = new URL(buildReadAddress({ id, type: 'AGENT' })).pathname
+      expect(path.startsWith(`${chatPath}/read/agent/`), id).toBe(true)
+      expect(path.slice(`${chatPath}/read/agent/`.length), id).not.toMatch(/\//)
+    }
+
     const story = new URL(buildReadAddress({ id: '7%26access-token%3Devil', type: 'AI_STORY' }))
     expect(story.searchParams.get('id')).toBe('7&access-token=evil')
     expect(story.searchParams.getAll('access-token')).toEqual(['acc-1'])

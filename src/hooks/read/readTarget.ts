@@ -46,16 +46,24 @@ function decodeValue(value: string | undefined): string | null {
 }
 
 /**
- * The hosted page's address with the session parameters, or "" when there is none to build: no id,
- * or a value whose percent-escapes do not decode. The values come from the page's address, which
+ * Whether a decoded id can name a character or story: not blank, and not a dot segment, which an
+ * address would read as "this folder" or "the folder above" instead of as a name.
+ */
+export function isUsableId(id: string): boolean {
+  const trimmed = id.trim()
+  return trimmed !== '' && trimmed !== '.' && trimmed !== '..'
+}
+
+/**
+ * The hosted page's address with the session parameters, or "" when there is none to build: no
+ * usable id, or a value whose percent-escapes do not decode. The values come from the page's address, which
  * may come from outside the app, so each is decoded once and written back encoded: an id cannot
  * reach into another path of the hosted site nor add parameters of its own (a session token).
  */
 export function buildReadAddress({ id, type, message, isFocus }: ReadAddressInput): string {
   const values = [decodeValue(id), decodeValue(message), decodeValue(isFocus)]
-  if (values.some((value) => value === null)) return ''
+  if (values.some((value) => value === null) || !isUsableId(values[0] ?? '')) return ''
   const [plainId, plainMessage, plainFocus] = values.map((value) => encodeURIComponent(value ?? ''))
-  if (plainId === '') return ''
   const address = isAgent(type)
     ? `${CHARACTERS_URL}/read/agent/${plainId}?message=${plainMessage}`
     : `${AI_STORY_URL}/story/read?id=${plainId}&message=${plainMessage}&isFocus=${plainFocus}`
