@@ -1,5 +1,7 @@
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Harness, makeHarness } from '../../testing/harness'
+import { multipartBody } from '../../testing/multipart'
 
 let h: Harness
 beforeEach(async () => {
@@ -123,5 +125,33 @@ describe('removal request', () => {
     h.clock.now += 8 * 24 * 3600_000
     await phoneLogin(DEMO_PHONE)
     expect((await inspect(userId)).logoff).not.toBeNull()
+  })
+})
+
+describe('avatar', () => {
+  async function uploadAvatar(token: string): Promise<string> {
+    const bytes = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#336699' } }).png().toBuffer()
+    const { payload, contentType } = multipartBody([{ name: 'multipartFile', value: bytes, filename: 'a.png', contentType: 'image/png' }])
+    const answer = await h.call({
+      method: 'POST',
+      url: '/api/support/upload/image?imageType=USER_AVATAR',
+      headers: { 'content-type': contentType, 'access-token': encodeURIComponent(token) },
+      payload,
+    })
+    return answer.body.data as string
+  }
+
+  it('takes only an address this sandbox uploaded for this user', async () => {
+    const me = await phoneLogin(DEMO_PHONE)
+    const other = await phoneLogin('13900000009')
+    const mine = await uploadAvatar(me.token)
+    const theirs = await uploadAvatar(other.token)
+    const set = (url: string) => h.api('POST', '/user/uploadUserAvatar', { token: me.token, body: { url } })
+
+    for (const url of [theirs, 'pic/avatar/demo_200-200.png', `https://evil.test/${mine}`]) {
+      expect((await set(url)).body).toMatchObject({ code: 403, msg: '头像图片无效，请重新上传' })
+    }
+    expect((await set(mine)).body.code).toBe(0)
+    expect((await h.api('GET', '/user/logged-user', { token: me.token })).body.data).toMatchObject({ avatarUri: mine })
   })
 })

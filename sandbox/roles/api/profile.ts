@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
-import { setNickname } from '../../db/profile'
+import { setAvatarUri, setNickname } from '../../db/profile'
+import { findStoredImage } from '../../db/storedImages'
 import { fail, ok } from '../../envelope'
 import { realUserOf } from './realUser'
 import { textFields } from './schemas'
@@ -24,6 +25,16 @@ export function profileRoutes(app: FastifyInstance, context: SandboxContext): vo
     const checked = checkNickname(request.body.nickname)
     if ('msg' in checked) return fail(400, checked.msg)
     setNickname(context.db, signedIn.user.userId, checked.nickname)
+    return ok(null)
+  })
+
+  app.post<{ Body: { url: string } }>('/user/uploadUserAvatar', { schema: { body: textFields(['url']) } }, async (request) => {
+    const signedIn = realUserOf(context, request)
+    if ('refusal' in signedIn) return signedIn.refusal
+    // Only a picture this sandbox's upload gave to this very user may become the avatar.
+    const image = findStoredImage(context.db, request.body.url)
+    if (!image || image.origin !== 'upload' || image.userId !== signedIn.user.userId) return fail(403, '头像图片无效，请重新上传')
+    setAvatarUri(context.db, signedIn.user.userId, image.path)
     return ok(null)
   })
 }
