@@ -1,5 +1,6 @@
 // Addresses of the hosted web pages (the chat web app, the story reader, agreements): every one
 // carries the session, device, tracking and mode parameters, in a fixed order after its own.
+import { ensureLiveToken } from '@/api/liveToken'
 import { system } from '@/platform'
 import { navigateTo } from '@/platform/pageHost'
 import { useMinorModeStore } from '@/stores/minorMode'
@@ -83,6 +84,8 @@ export function getWebviewUrl(address: string): string {
 
 /** Opens the web view page on `address` with the hosted-page parameters. */
 export async function jumpToWebview(address: string): Promise<void> {
+  // The page cannot renew the token it carries: give it one the server still accepts.
+  await ensureLiveToken()
   const url = getWebviewUrl(address)
   if (url === '') return
   try {

@@ -1,6 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, expect, it } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import { resetTokenRefreshState } from '@/api/httpRetry'
+import { resetLiveTokenState } from '@/api/liveToken'
 import { peekQueuedEvents, resetSA } from '@/stores/SA'
 import { TOKEN_ID_KEY, USER_INFO_KEY, useUserStore } from '@/stores/user'
 import { memoryPlatform } from '@/test/platform'
@@ -18,6 +20,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetSA()
   resetTrackState()
+  resetLiveTokenState()
+  resetTokenRefreshState()
 })
 
 function signedIn(token: string, userId: number): void {
@@ -84,4 +88,31 @@ it('stays empty, without failing, for a query value that does not decode', async
   const page = readPage({ id: '42', type: 'AGENT', message: '%E0%A4%A' })
   await expect(page.load({})).resolves.toBeUndefined()
   expect(page.hostedUrl.value).toBe('')
+})
+
+it('hands the hosted page a token the server still accepts: an expired one is renewed first, a fresh proof is reused', async () => {
+  signedIn('acc-old', 7)
+  memoryPlatform().storage.set('REFRESH_TOKEN', 'ref-1')
+  let valid = 'acc-new'
+  memoryPlatform().http.respond((options) => {
+    if (options.url.endsWith('/user/refresh-token')) {
+      return { statusCode: 200, data: { code: 0, data: { accessToken: valid, refreshToken: 'ref-2' } } }
+    }
+    const accepted = options.headers['access-token'] === valid
+    return { statusCode: 200, data: accepted ? { code: 0, data: { userId: 7, src: 'MOBILE' } } : { code: 4, msg: 'token expired' } }
+  })
+  const first = readPage({ id: '42', type: 'AGENT' })
+  await first.load({})
+  expect(param(first.hostedUrl.value, 'access-token')).toBe('acc-new')
+  const paths = () =>
+    memoryPlatform()
+      .http.calls.map((call) => new URL(call.url).pathname.replace(/^.*\/user\//, '/user/'))
+      .filter((path) => path === '/user/logged-user' || path === '/user/refresh-token')
+  expect(paths()).toEqual(['/user/logged-user', '/user/refresh-token', '/user/logged-user'])
+
+  const second = readPage({ id: '43', type: 'AGENT' })
+  await second.load({})
+  expect(param(second.hostedUrl.value, 'access-token')).toBe('acc-new')
+  expect(paths()).toHaveLength(3)
+  valid = 'unused'
 })

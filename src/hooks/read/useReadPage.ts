@@ -2,6 +2,7 @@
 // session's token or user changes (a refresh, a login), so the hosted page always holds the
 // current session.
 import { ref, watch } from 'vue'
+import { ensureLiveToken } from '@/api/liveToken'
 import type { PageQuery } from '@/platform/pageHost'
 import { autoLogin, useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
@@ -50,6 +51,8 @@ export function useReadPage(props: Readonly<ReadPageProps>) {
       loaded = true
       return
     }
+    // The hosted page cannot renew the token it is given: hand it one the server still accepts.
+    await ensureLiveToken()
     loaded = true
     refresh()
     if (hostedUrl.value === '') logger.warn('no hosted address for', target.value)
