@@ -10,6 +10,7 @@ import { assetList, bytesLine, coldStartLine, runList, scrollLine } from './supp
 import { PLAIN_FOLDER } from './support/paths'
 import { startSandboxChild, type SandboxChild } from './support/sandboxProcess'
 import { scrollThroughPages, type ScrollResult } from './support/scrollPages'
+import { streamParserLines } from './streamParser'
 
 const port = readWholeNumber('BENCH_PORT', 8743, 1024, 65535)
 const rounds = readWholeNumber('BENCH_ROUNDS', 7, 1, 50)
@@ -83,6 +84,13 @@ async function timedColdStarts(
 }
 
 async function main(): Promise<number> {
+  // The stream parser runs in this process, before the browser is up; BENCH_ONLY=stream-parser stops there.
+  progress('stream parser: 5 MB against TextDecoder, 1 MB against 8 MB')
+  const parserLines = streamParserLines()
+  if (process.env.BENCH_ONLY === 'stream-parser') {
+    for (const line of parserLines) console.log(line)
+    return 0
+  }
   progress(`building the app and the plain page for port ${port}`)
   await buildForBench(port)
   checkNotStopping()
@@ -121,6 +129,7 @@ async function main(): Promise<number> {
   console.log(bytesLine('js', appFirst.assets, plainFirst.assets))
   console.log(bytesLine('css', appFirst.assets, plainFirst.assets))
   console.log(scroll ? scrollLine(scroll, CPU_SLOWDOWN) : 'scroll-longest-task recommend tab: unavailable (the scroll run failed)')
+  for (const line of parserLines) console.log(line)
 
   const complete = cold.app.length > 0 && cold.plain.length > 0 && scroll !== null && scroll.tasks !== null
   if (cold.failures > 0) progress(`${cold.failures} cold start(s) failed and were left out`)

@@ -8,7 +8,8 @@ import { baseUrl } from '@/config'
 import { http, type StreamTask } from '@/platform'
 import { getOrCreateUuid, resolveDeviceId } from './device'
 import { createLogger } from './logger'
-import { type DeliverText, consumeSseBuffer } from './sseMessages'
+import { createSseFeed } from './sseFeed'
+import type { DeliverText } from './sseMessages'
 
 export const ASSIST_WRITING_PATH = '/book-ext/assist/writing/stream'
 
@@ -40,9 +41,7 @@ export async function assistWritingStream(body: AssistWritingRequest, handlers: 
 
   return new Promise<string>((resolve, reject) => {
     let text = ''
-    let buffer = ''
     let settled = false
-    const decoder = new TextDecoder('utf-8')
 
     const deliver: DeliverText = (piece, mode) => {
       text = mode === 'append' ? text + piece : piece
@@ -64,22 +63,11 @@ export async function assistWritingStream(body: AssistWritingRequest, handlers: 
       reject(error)
     }
 
+    const feed = createSseFeed(deliver, appendMode)
     const onChunk = (chunk: Uint8Array): void => {
       if (settled) return
-      // One decoder for the whole body: a character split between chunks comes out whole.
-      const decoded = decoder.decode(chunk, { stream: true })
-      if (decoded === '') return
-      const joined = buffer + decoded
-      // Look for a separator only where this chunk can have completed one, so a long message
-      // arriving in many chunks is not scanned again for each of them.
-      if (!joined.includes('\n\n', Math.max(0, buffer.length - 1))) {
-        buffer = joined
-        return
-      }
       try {
-        const { rest, shouldStop } = consumeSseBuffer(joined, deliver, appendMode)
-        buffer = rest
-        if (shouldStop) {
+        if (feed.push(chunk)) {
           settled = true
           stop()
           finish()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createSseFeed } from './sseFeed'
 import { consumeSseBuffer, extractStreamPayload, flattenStreamContent, processSseMessage, type DeliveryMode } from './sseMessages'
 
 function collector() {
@@ -83,7 +84,7 @@ describe('processSseMessage', () => {
   })
 })
 
-describe('consumeSseBuffer', () => {
+describe('consumeSseBuffer and the chunk feed', () => {
   it('handles every complete message, also after the one that asked to stop, and keeps the rest', () => {
     const sink = collector()
     const buffer = `${envelope('甲')}\n\n${envelope('乙', true)}\n\n${envelope('丙')}\n\n${envelope('丁').slice(0, 12)}`
@@ -108,19 +109,13 @@ describe('consumeSseBuffer', () => {
     expect(rest).toBe('')
   })
 
-  /** Feeds the bytes cut at the given offsets through one streaming decoder, as the stream does. */
+  /** Feeds the bytes cut at the given offsets to the stream's feed, one chunk at a time. */
   function feedInChunks(bytes: Uint8Array, cuts: number[]) {
     const sink = collector()
-    const decoder = new TextDecoder()
-    let buffer = ''
+    const feed = createSseFeed(sink.deliver, true)
     let stopped = false
     const bounds = [0, ...cuts, bytes.length]
-    for (let i = 0; i < bounds.length - 1; i++) {
-      buffer += decoder.decode(bytes.subarray(bounds[i], bounds[i + 1]), { stream: true })
-      const step = consumeSseBuffer(buffer, sink.deliver, true)
-      buffer = step.rest
-      stopped ||= step.shouldStop
-    }
+    for (let i = 0; i < bounds.length - 1; i++) stopped = feed.push(bytes.subarray(bounds[i], bounds[i + 1])) || stopped
     return { text: sink.pieces.map(([piece]) => piece).join(''), stopped }
   }
 
