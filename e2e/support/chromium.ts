@@ -26,6 +26,9 @@ export function chromiumPath(): string {
   throw new Error('chromium not found on PATH; set CHROMIUM_PATH')
 }
 
+/** Lets sounds play without a tap first, for tests that listen to what the app plays. */
+export const AUTOPLAY_WITHOUT_GESTURE = '--autoplay-policy=no-user-gesture-required'
+
 /** Headless chromium without the background traffic a closed network refuses. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
