@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
 import { navigateTo } from '@/platform/pageHost'
+import { ensurePageCode } from '@/shell/pageCode'
 import { SA } from '@/stores/SA'
 import { autoLogin } from '@/stores/user'
 import { guardMinorModeFeature } from '@/utils/minorModeGuard'
@@ -15,6 +16,7 @@ vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minor }))
 vi.mock('@/stores/SA', () => ({ SA: { track: vi.fn() } }))
 vi.mock('@/platform/pageHost', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn() }))
+vi.mock('@/shell/pageCode', () => ({ ensurePageCode: vi.fn() }))
 vi.mock('@/utils/track', () => ({
   setTrackSource: vi.fn(),
   trackMinorModeMessageClick: vi.fn(),
@@ -32,6 +34,7 @@ beforeEach(() => {
   vi.mocked(autoLogin).mockResolvedValue()
   vi.mocked(navigateTo).mockResolvedValue(undefined as never)
   vi.mocked(guardMinorModeFeature).mockReturnValue(false)
+  vi.mocked(ensurePageCode).mockResolvedValue(true)
 })
 
 describe('a tap on a card', () => {
@@ -47,6 +50,19 @@ describe('a tap on a card', () => {
     expect(setTrackSource).toHaveBeenCalledWith({ source_page: 'home', source_module: 'recommend', source_reason: 'card_click' })
     expect(SA.track).not.toHaveBeenCalled()
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/read/index?id=a%26b&type=AI_STORY' })
+  })
+
+  it('reports no click and opens nothing when the read page cannot be loaded', async () => {
+    vi.mocked(ensurePageCode).mockResolvedValueOnce(false)
+    await runStoryCardTap(item(), recommend, vi.fn())
+    expect(ensurePageCode).toHaveBeenCalledWith('pages/read/index')
+    expect(trackRecommendRoleClick).not.toHaveBeenCalled()
+    expect(setTrackSource).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+
+    await runStoryCardTap(item(), recommend, vi.fn())
+    expect(trackRecommendRoleClick).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it('gives a guest the login sheet, no click event and no read page', async () => {

@@ -1,6 +1,7 @@
 // What a story card reports, and what a tap on it does, apart from the widget itself.
 import { AI_STORY_TYPE, type FeedItem } from '@/hooks/feed/feedItemMapper'
 import { navigateTo } from '@/platform/pageHost'
+import { ensurePageCode } from '@/shell/pageCode'
 import { SA } from '@/stores/SA'
 import { useMinorModeStore } from '@/stores/minorMode'
 import { autoLogin, useUserStore } from '@/stores/user'
@@ -22,9 +23,11 @@ export interface StoryCardContext {
   filterValue?: string
 }
 
+const READ_PAGE_ROUTE = 'pages/read/index'
+
 export function readPageUrl(item: FeedItem): string {
   // Ids come from the server: encoded, so no id can add parameters of its own.
-  return `/pages/read/index?id=${encodeURIComponent(String(item.id))}&type=${encodeURIComponent(item.type)}`
+  return `/${READ_PAGE_ROUTE}?id=${encodeURIComponent(String(item.id))}&type=${encodeURIComponent(item.type)}`
 }
 
 function isRecommendCard(context: StoryCardContext): context is StoryCardContext & { trackPosition: number } {
@@ -77,6 +80,9 @@ export async function runStoryCardTap(item: FeedItem, context: StoryCardContext,
     openLogin()
     return
   }
+  // Offline the read page's code may not come; the user has been told, and a page that did not open
+  // reports no click.
+  if (!(await ensurePageCode(READ_PAGE_ROUTE))) return
   reportCardClick(item, context)
   if (!context.edit && useMinorModeStore().isEnabled) {
     trackMinorModeMessageClick({ role_id: item.id, content_type: item.type })
