@@ -95,7 +95,7 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     await app.register(analyticsRole, { now })
     await app.register(hostedRole, { prefix: HOSTED_PREFIX, context })
     await app.register(cdnRole, { prefix: CDN_PREFIX, images })
-    await app.register(mediaAudioRole, { prefix: CDN_PREFIX, db, speech: context.speech })
+    await app.register(mediaAudioRole, { prefix: CDN_PREFIX, db, speech: context.speech, failNext: context.failNext })
     await app.register(reservedRoles)
     await app.register(clientAppRole, { appDir: settings.appDir })
 

@@ -66,6 +66,15 @@ describe('media CDN sounds', () => {
     expect(durationOf(answer.rawPayload)).toBeGreaterThan(0.5)
   })
 
+  it('answers an error for the next sound when one is armed through the fail-next control', async () => {
+    const arm = (body: unknown) => harness.call({ method: 'POST', url: '/__sandbox/fail-next', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+    await arm({ path: '/audio', msg: '音频服务繁忙' })
+    const broken = await cdn('/audio/timbre/102.ogg')
+    expect(broken.statusCode).toBe(500)
+    expect(broken.json()).toMatchObject({ msg: '音频服务繁忙' })
+    expect((await cdn('/audio/timbre/102.ogg')).statusCode).toBe(200)
+  })
+
   it.each(['/audio/timbre/999.ogg', '/audio/voice/0.ogg', '/audio/timbre/..%2F..%2Fetc.ogg', '/audio/other/101.ogg', '/audio/timbre/101.wav'])(
     'answers 404 for %s',
     async (url) => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxDb } from '../../db/open'
+import type { FailNext } from '../../failNext'
 import { agentPrologueSource, findVoice } from '../../db/voices'
 import { fail, NOT_FOUND } from '../../envelope'
 import { findTimbre } from '../../seed/timbres'
@@ -37,15 +38,25 @@ export function soundRecipe(db: SandboxDb, kind: string, id: number): SpeechReci
   }
 }
 
+/** Arming this path through the fail-next control breaks the next sound of any kind. */
+export const ANY_SOUND_PATH = '/audio'
+
 /**
  * Sounds of the media CDN: timbre samples, voice auditions and recorded opening lines, rendered on
  * first request and then served from the speech cache, with ranges for the audio element's seeks.
+ * A failure armed for a sound's path (or for any sound) answers its envelope with status 500, so the
+ * audio element reports an error.
  */
-export async function mediaAudioRole(app: FastifyInstance, { db, speech }: { db: SandboxDb; speech: SpeechStore }): Promise<void> {
+export async function mediaAudioRole(
+  app: FastifyInstance,
+  { db, speech, failNext }: { db: SandboxDb; speech: SpeechStore; failNext: FailNext },
+): Promise<void> {
   mkdirSync(speech.folder, { recursive: true })
   await app.register(fastifyStatic, { root: speech.folder, serve: false })
 
   app.get<{ Params: { kind: string; name: string } }>('/audio/:kind/:name', async (request, reply) => {
+    const armed = failNext.take(`/audio/${request.params.kind}/${request.params.name}`) ?? failNext.take(ANY_SOUND_PATH)
+    if (armed) return reply.code(500).send(armed)
     const match = SOUND_NAME.exec(request.params.name)
     const recipe = match ? soundRecipe(db, request.params.kind, Number(match[1])) : null
     if (!recipe) return reply.code(404).send(NOT_FOUND)
