@@ -60,6 +60,7 @@ export function saveTunedVoice(
 }
 
 export interface AgentVoiceFields {
+  nickname: string
   voiceId: number | null
   linkCount: number
   prologueUri: string
@@ -70,9 +71,11 @@ export function agentVoiceFields(db: SandboxDb, ids: readonly number[]): Map<num
   const fields = new Map<number, AgentVoiceFields>()
   if (ids.length === 0) return fields
   const rows = db
-    .prepare(`SELECT id, voice_id, link_count, prologue_uri FROM agents WHERE id IN (${ids.map(() => '?').join(', ')})`)
-    .all(...ids) as Array<{ id: number; voice_id: number | null; link_count: number; prologue_uri: string }>
-  for (const row of rows) fields.set(row.id, { voiceId: row.voice_id, linkCount: row.link_count, prologueUri: row.prologue_uri })
+    .prepare(`SELECT id, nickname, voice_id, link_count, prologue_uri FROM agents WHERE id IN (${ids.map(() => '?').join(', ')})`)
+    .all(...ids) as Array<{ id: number; nickname: string; voice_id: number | null; link_count: number; prologue_uri: string }>
+  for (const row of rows) {
+    fields.set(row.id, { nickname: row.nickname, voiceId: row.voice_id, linkCount: row.link_count, prologueUri: row.prologue_uri })
+  }
   return fields
 }
 

@@ -46,7 +46,7 @@ export function discoveryRoutes(app: FastifyInstance, context: SandboxContext): 
     if (category === null || category.length > MAX_KEYWORD_LENGTH) return fail(400, 'category is invalid')
     const { page, size, offset } = read.paging
     const { records, total } = voiceLibraryFeed(context, category.trim(), offset, size) ?? feedPage(context.db, category.trim(), offset, size)
-    return ok({ data: withVoiceFields(context.db, records, records.map(feedRecord)), page, size, total })
+    return ok({ data: withVoiceFields(context.db, records.map(feedRecord)), page, size, total })
   })
 
   // voiceOnly and searchAgentSort are accepted; the results are always by heat.
@@ -64,7 +64,7 @@ export function discoveryRoutes(app: FastifyInstance, context: SandboxContext): 
     else if (index === 'AGENT' && terms.length === 0) found = allCharactersPage(context.db, offset, size)
     else found = searchAgents(context.db, terms, offset, size)
     const { records, total } = found
-    return ok({ agents: withVoiceFields(context.db, records, records.map(feedRecord)), page, size, total })
+    return ok({ agents: withVoiceFields(context.db, records.map(feedRecord)), page, size, total })
   })
 }
 

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../../context'
 import { deleteOwnAgent, listOwnAgents } from '../../db/ownAgents'
 import { fail, ok } from '../../envelope'
 import { idOf, readPaging, wholeNumberOf } from './paging'
+import { withVoiceFields } from './voiceFields'
 
 type Fields = Record<string, unknown>
 
@@ -38,7 +39,7 @@ export function ownCharacterRoutes(app: FastifyInstance, context: SandboxContext
     }
     const { page, size, offset } = read.paging
     const { records, total } = listOwnAgents(context.db, userId, { offset, limit: size, voiceOnly })
-    return ok({ agents: records.map((record) => ({ ...record, type: 'AGENT' })), page, size, total })
+    return ok({ agents: withVoiceFields(context.db, records.map((record) => ({ ...record, type: 'AGENT' }))), page, size, total })
   })
 
   app.post('/ai-lab/agent/delete', async (request) => {
