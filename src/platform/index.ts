@@ -12,6 +12,7 @@ import type {
   HttpClient,
   ImagePicker,
   KeyValueStore,
+  MainThread,
   OaidPlugin,
   PaymentBridge,
   Platform,
@@ -144,4 +145,10 @@ export function randomUuid(): string {
 
 export function nextTick(): Promise<void> {
   return getPlatform().nextTick()
+}
+
+export const mainThread: MainThread = {
+  now: () => getPlatform().mainThread.now(),
+  whenIdle: (task, timeoutMs) => getPlatform().mainThread.whenIdle(task, timeoutMs),
+  afterNextPaint: (task) => getPlatform().mainThread.afterNextPaint(task),
 }

@@ -2,6 +2,7 @@
 // the back key while it is open; then the page host opens the first page and emits launch and show.
 import { installPageTable } from '@/platform/pageHost'
 import { startBrowserAppEvents } from '@/platform/browser/appEvents'
+import { armFirstCardFallback } from './firstCard'
 import { appPageRegistry } from './pageTable'
 import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
 
@@ -12,6 +13,7 @@ export function installAppPages(): void {
 
 /** Call once, after the app is mounted. */
 export function startAppShell(): void {
+  armFirstCardFallback()
   openPrivacyPromptIfNeeded()
   startBrowserAppEvents({ backKeyHeld: () => privacyPromptOpen.value })
 }

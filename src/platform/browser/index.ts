@@ -9,6 +9,7 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createBrowserImagePicker } from './imagePicker'
 import { createBrowserKeyboard } from './keyboard'
+import { createBrowserMainThread } from './mainThread'
 import { createBrowserPayment } from './payment'
 import { createBrowserPrivacy } from './privacy'
 import { createBrowserShare } from './share'
@@ -57,6 +58,7 @@ export function createBrowserPlatform({ privacyPromptVersion, payerToken = () =>
     share: createBrowserShare({ standinUrl: WECHAT_STANDIN_URL }),
     randomUuid: randomUuidV4,
     nextTick: () => nextTick().then(afterRedraw),
+    mainThread: createBrowserMainThread(),
   }
 }
 

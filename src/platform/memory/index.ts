@@ -11,6 +11,7 @@ import { MemoryFeedback } from './feedback'
 import { MemoryHttp } from './http'
 import { MemoryImagePicker } from './imagePicker'
 import { MemoryKeyboard } from './keyboard'
+import { MemoryMainThread } from './mainThread'
 import { MemoryOaid } from './oaid'
 import { MemoryPayment } from './payment'
 import { MemoryPrivacy } from './privacy'
@@ -31,6 +32,7 @@ export { MemoryFeedback, type FeedbackCall } from './feedback'
 export { MemoryHttp, MemoryStreamTask, type HttpHandler } from './http'
 export { MemoryImagePicker } from './imagePicker'
 export { MemoryKeyboard } from './keyboard'
+export { MemoryMainThread } from './mainThread'
 export { MemoryOaid } from './oaid'
 export { MemoryPayment } from './payment'
 export { MemoryPrivacy } from './privacy'
@@ -61,6 +63,7 @@ export interface MemoryPlatform extends Platform {
   payment: MemoryPayment | null
   share: MemoryShare | null
   systemInfo: SystemInfo
+  mainThread: MemoryMainThread
 }
 
 export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): MemoryPlatform {
@@ -105,6 +108,7 @@ export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): Memor
       return `00000000-0000-4000-8000-${String(uuidCounter).padStart(12, '0')}`
     },
     nextTick: () => Promise.resolve(),
+    mainThread: new MemoryMainThread(),
   }
   return platform
 }

@@ -12,6 +12,7 @@ import type { Feedback } from './feedback'
 import type { HttpClient } from './http'
 import type { ImagePicker } from './imagePicker'
 import type { SoftKeyboard } from './keyboard'
+import type { MainThread } from './mainThread'
 import type { OaidPlugin } from './oaid'
 import type { PaymentBridge } from './payment'
 import type { PrivacyConsent } from './privacy'
@@ -33,6 +34,7 @@ export type * from './http'
 export type * from './imagePicker'
 export type * from './json'
 export type * from './keyboard'
+export type * from './mainThread'
 export type * from './oaid'
 export type * from './payment'
 export type * from './privacy'
@@ -86,4 +88,6 @@ export interface Platform {
   randomUuid(): string
   /** Resolves after the next redraw of the user interface. */
   nextTick(): Promise<void>
+  /** Idle time, frames and a clock, for work kept out of frames and input. */
+  mainThread: MainThread
 }

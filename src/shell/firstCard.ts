@@ -1,0 +1,69 @@
+// The moment the first feed card's cover is on screen. Whatever the first screen does not need
+// (the analytics SDK, the feedback widgets, the home's inactive tabs, other pages' code) waits for
+// it, so that nothing of it stands on the launch's road: use this one signal for every such wait.
+import { readonly, ref } from 'vue'
+import { mainThread } from '@/platform'
+
+/**
+ * A start that shows no card (another first page, an empty or failed feed, minor mode) gives the
+ * signal after this long, so that the deferred work still runs.
+ */
+export const FIRST_CARD_FALLBACK_MS = 3000
+
+const shown = ref(false)
+let announce: () => void = () => {}
+let signal = freshSignal()
+let coverSeen = false
+let fallbackTimer: ReturnType<typeof setTimeout> | null = null
+
+function freshSignal(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    announce = resolve
+  })
+}
+
+function give(): void {
+  if (shown.value) return
+  if (fallbackTimer !== null) clearTimeout(fallbackTimer)
+  fallbackTimer = null
+  shown.value = true
+  announce()
+}
+
+/** True once the first card is on screen (or the fallback has run out). */
+export const firstCardShown = readonly(shown)
+
+/** Resolves once the first card is on screen (or the fallback has run out). */
+export function whenFirstCardShown(): Promise<void> {
+  return signal
+}
+
+/**
+ * A card's cover has loaded (or failed and been replaced): the signal follows the frame that shows
+ * it, so that the deferred work does not delay that frame.
+ */
+export function reportCardCoverReady(): void {
+  if (coverSeen || shown.value) return
+  coverSeen = true
+  mainThread.afterNextPaint(give)
+}
+
+/** Arms the fallback; called once at start. */
+export function armFirstCardFallback(ms: number = FIRST_CARD_FALLBACK_MS): void {
+  if (shown.value || fallbackTimer !== null) return
+  fallbackTimer = setTimeout(give, ms)
+}
+
+/** For tests: gives the signal at once. */
+export function giveFirstCardSignal(): void {
+  give()
+}
+
+/** For tests: a fresh process. */
+export function resetFirstCard(): void {
+  if (fallbackTimer !== null) clearTimeout(fallbackTimer)
+  fallbackTimer = null
+  coverSeen = false
+  shown.value = false
+  signal = freshSignal()
+}
