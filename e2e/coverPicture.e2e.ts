@@ -100,4 +100,20 @@ describe('editor cover', () => {
     await expect.poll(() => coverImage(page).getAttribute('src')).toMatch(/pic\/generated\/[0-9a-f]+_768-1024\.jpg/)
     await expect.poll(() => coverLoaded(page), { timeout: 10_000 }).toBe(true)
   })
+
+  it('is usable from the keyboard: the sheet holds the focus and gives it back on Escape', async () => {
+    const page = await openEditor('13900001004')
+    const opener = editor(page, 'creator-edit-generate-cover')
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => sheet(page).getByTestId('cover-generate-styles').isVisible(), { timeout: 15_000 }).toBe(true)
+    const focusInSheet = () => sheet(page).evaluate((element) => element.contains(document.activeElement))
+    await expect.poll(focusInSheet).toBe(true)
+    for (let step = 0; step < 25; step += 1) await page.keyboard.press('Tab')
+    expect(await focusInSheet()).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet(page).isVisible()).toBe(false)
+    await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
 })
