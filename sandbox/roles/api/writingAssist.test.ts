@@ -61,6 +61,26 @@ describe('writing stream', () => {
     expect(result.text.length).toBeLessThanOrEqual(300)
   })
 
+  it('arrives over a real connection in many pieces, after the request body was read', async () => {
+    await h.call({ method: 'POST', url: '/__sandbox/writing-stream', payload: { pieceDelayMs: 5 } })
+    const address = await h.sandbox.app.listen({ host: '127.0.0.1', port: 0 })
+    const response = await fetch(`${address}/api/book-ext/assist/writing/stream`, {
+      method: 'POST',
+      headers: { host: '127.0.0.1:8443', 'content-type': 'application/json', 'access-token': encodeURIComponent(token) },
+      body: JSON.stringify({ type: 'AI_CHARACTERS_SETTING', prompt: PROMPT }),
+    })
+    const reader = response.body!.getReader()
+    const decoder = new TextDecoder()
+    let body = ''
+    let reads = 0
+    for (let part = await reader.read(); !part.done; part = await reader.read()) {
+      reads++
+      body += decoder.decode(part.value, { stream: true })
+    }
+    expect(reads).toBeGreaterThan(10)
+    expect(read(body, true)).toMatchObject({ ended: true, failure: null })
+  })
+
   it('sends the whole text each time for other types', async () => {
     const answer = await stream({ type: 'OPTIMIZE', prompt: '今天的海很安静', lastId: 1, style: 'DEFAULT' })
     const result = read(answer.text, false)

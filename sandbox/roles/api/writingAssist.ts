@@ -120,7 +120,12 @@ export function writingAssistRoutes(app: FastifyInstance, context: SandboxContex
     const text = composeDraft(checked.type, checked.prompt, variant)
     const append = checked.type === CHARACTER_SETTING || checked.type === CHARACTER_INFO
     const plan: StreamPlan = { pieces: piecesOf(text, seededRandom(variant)), append, outcome: controls.take(), delayMs: controls.pieceDelayMs }
-    const closed = () => reply.raw.destroyed || request.raw.destroyed
+    // The request's own stream is spent once its body was read; only the answer's close means the caller left.
+    let callerLeft = false
+    reply.raw.once('close', () => {
+      callerLeft = true
+    })
+    const closed = () => callerLeft || reply.raw.destroyed
 
     return reply
       .header('cache-control', 'no-cache')

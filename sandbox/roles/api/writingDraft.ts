@@ -51,7 +51,10 @@ export function nameFromPrompt(prompt: string): string {
 export function promptPhrases(prompt: string, name: string, count: number): string[] {
   const phrases: string[] = []
   for (const clause of prompt.split(CLAUSE_BREAK)) {
-    const phrase = (clause.startsWith(name) ? clause.slice(name.length) : clause).replace(/^[是为乃]/u, '').trim()
+    let phrase = clause
+    // The editor runs the name and the texts together, so a clause may begin with the name twice.
+    while (name !== '' && phrase.startsWith(name)) phrase = phrase.slice(name.length)
+    phrase = phrase.replace(/^[是为乃]/u, '').trim()
     const length = characters(phrase).length
     if (length < 2 || length > 20 || phrases.includes(phrase)) continue
     phrases.push(phrase)
