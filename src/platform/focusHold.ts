@@ -14,13 +14,11 @@ export function holdFocus(container: Element | null | undefined): FocusHold {
     allowOutsideClick: true,
     fallbackFocus: container,
     returnFocusOnDeactivate: true,
-    // Toasts and dialogs opened from the sheet live outside it and may take the focus.
-    checkCanFocusTrap: () => Promise.resolve(),
   })
   try {
     trap.activate()
   } catch {
-    // A sheet with nothing focusable yet keeps the default focus; nothing is held.
+    // An element that cannot hold the focus (detached already) leaves it where it is.
     trap = null
   }
   return {
