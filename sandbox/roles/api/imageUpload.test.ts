@@ -56,6 +56,13 @@ it('keeps transparency as PNG, puts avatars apart, stands a rotated photo uprigh
   expect((await upload([file(wide, 'multipartFile', 'image/jpeg')], '')).body.data).toMatch(/^pic\/upload\/cover\/.*_2000-500\.jpg$/)
 })
 
+it('answers a failure armed through the sandbox controls, and uploads again afterwards', async () => {
+  await h.call({ method: 'POST', url: '/__sandbox/fail-next', payload: { path: '/support/upload/image', msg: '图片审核未通过', code: 1009 } })
+  const png = await picture(20, 30).png().toBuffer()
+  expect((await upload([file(png)])).body).toEqual({ code: 1009, msg: '图片审核未通过', data: null })
+  expect((await upload([file(png)])).body.data).toMatch(/_20-30\.jpg$/)
+})
+
 describe('refuses with a readable msg', () => {
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>')
   const cases: Array<[string, () => Promise<FormPart[]>, string, string]> = [
