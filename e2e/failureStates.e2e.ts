@@ -1,0 +1,201 @@
+// What a person sees when things fail: the network cut, pages whose code cannot come, a failing
+// search, a category document that fails at launch, and an access token that expired while the
+// app was open.
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { eventsNamed } from './support/analytics'
+import { newPhone, topPath, useSuiteResources } from './support/browser'
+import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
+
+const suite = useSuiteResources()
+
+const home = (page: Page, testId: string) => page.locator(`[data-page-path="pages/index"] [data-testid="${testId}"]`)
+const activeFeed = (page: Page) => page.locator('[data-testid="category-content"][data-active="true"]')
+const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="story-card"]')
+const tabs = (page: Page) => page.locator('[data-testid="category-tab"]')
+const toastText = (page: Page) => page.locator('.van-toast:visible').last().textContent()
+
+const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * 60 * 60 * 1000
+const NETWORK_NOTICE = '网络不可用，请稍后重试'
+
+let contexts: BrowserContext[] = []
+afterEach(async () => {
+  await Promise.all(contexts.map((context) => context.close()))
+  contexts = []
+})
+
+async function guestOnHome(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone(suite.browser)
+  contexts.push(phone.context)
+  await phone.context.addInitScript(PRIVACY_ACCEPTED)
+  await openApp(phone.page)
+  await expect.poll(async () => (await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? '', { timeout: 15_000 }).toContain('AUTO')
+  await expect.poll(() => activeCards(phone.page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+  return phone
+}
+
+async function signedInPhone(phoneNumber: string): Promise<{ context: BrowserContext; page: Page }> {
+  const session = await phoneSession(suite.sandbox, phoneNumber)
+  const phone = await newSignedInPhone(suite.browser, session)
+  contexts.push(phone.context)
+  return phone
+}
+
+/** A finger drawn down from the middle of the screen, far past the refresh threshold. */
+async function pullDownFromMiddle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 420 }] })
+  for (let step = 1; step <= 20; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 420 + step * 12 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openLoginSheetWithPhone(page: Page, phone: string): Promise<void> {
+  await activeCards(page).first().click()
+  await expect.poll(() => home(page, 'login-sheet').isVisible()).toBe(true)
+  await home(page, 'login-phone-input').fill(phone)
+  await home(page, 'login-consent').click()
+}
+
+describe('offline', () => {
+  it('ends "获取验证码" with a toast and leaves the sheet on its step', async () => {
+    const { context, page } = await guestOnHome()
+    await openLoginSheetWithPhone(page, '13700137101')
+    await context.setOffline(true)
+    await home(page, 'login-send-code').click()
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toContain(NETWORK_NOTICE)
+    expect(await home(page, 'login-code-step').isVisible()).toBe(false)
+    expect(await home(page, 'login-send-code').isEnabled()).toBe(true)
+  })
+
+  it('does not complete a login whose sheet was closed once the network returns', async () => {
+    const { context, page } = await guestOnHome()
+    const phone = '13700137102'
+    await openLoginSheetWithPhone(page, phone)
+    await home(page, 'login-send-code').click()
+    await expect.poll(() => home(page, 'login-code-step').isVisible(), { timeout: 10_000 }).toBe(true)
+    const sms = (await (await suite.sandbox.get(`/__sandbox/sms?phone=${phone}`)).json()) as { data: { code: string } }
+    // Logins that reached the server: offline attempts fail in the browser and answer nothing.
+    const logins: string[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/user/loginOrRegister/v2') logins.push(response.url())
+    })
+
+    await context.setOffline(true)
+    await home(page, 'login-code-input').fill(sms.data.code)
+    await home(page, 'login-submit').click()
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toContain(NETWORK_NOTICE)
+    await home(page, 'login-close').click()
+    await context.setOffline(false)
+    await page.waitForTimeout(2_000)
+
+    expect(logins).toHaveLength(0)
+    expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toContain('AUTO')
+  })
+
+  it('shows "加载失败，请重试" in a tab first shown offline, and a pull from the middle reloads it once online', async () => {
+    const { context, page } = await guestOnHome()
+    await context.setOffline(true)
+    await tabs(page).nth(1).click()
+    await expect.poll(() => activeFeed(page).getByTestId('feed-status-error').isVisible(), { timeout: 5_000 }).toBe(true)
+    expect(await activeCards(page).count()).toBe(0)
+
+    await context.setOffline(false)
+    await pullDownFromMiddle(context, page)
+    await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await activeFeed(page).getByTestId('feed-status-error').count()).toBe(0)
+  })
+
+  it('tells of a card whose page cannot load, reports no click, and opens it at the next tap online', async () => {
+    const { context, page } = await signedInPhone('13700137103')
+    // The code fetched ahead after the first card would open the page offline; keep it away.
+    let blockScripts = false
+    await context.route(/\/assets\/.*\.js$/, (route: Route) => (blockScripts ? route.abort('internetdisconnected') : route.continue()))
+    await openApp(page)
+    await activeCards(page).first().waitFor({ timeout: 15_000 })
+    blockScripts = true
+    await page.waitForTimeout(1_000)
+    await suite.sandbox.delete('/__sandbox/analytics')
+
+    await context.setOffline(true)
+    await activeCards(page).first().click()
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toContain(NETWORK_NOTICE)
+    expect(await topPath(page)).toBe('pages/index')
+
+    await context.setOffline(false)
+    blockScripts = false
+    await page.waitForTimeout(1_500)
+    expect(await eventsNamed(suite.sandbox, ['recommend_role_click'])).toHaveLength(0)
+    await activeCards(page).first().click()
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
+    await expect.poll(async () => (await eventsNamed(suite.sandbox, ['recommend_role_click'])).length, { timeout: 10_000 }).toBe(1)
+  })
+
+  it('opens a card offline once the first card has shown, its page code fetched ahead', async () => {
+    const { context, page } = await signedInPhone('13700137104')
+    await openApp(page)
+    await activeCards(page).first().waitFor({ timeout: 15_000 })
+    await page.waitForTimeout(1_500)
+    await context.setOffline(true)
+    await activeCards(page).first().click()
+    await expect.poll(() => topPath(page), { timeout: 5_000 }).toBe('pages/read/index')
+  })
+})
+
+describe('failing requests', () => {
+  it('shows the server msg of a failing search as a toast and keeps the empty view', async () => {
+    const { page } = await guestOnHome()
+    await page.getByTestId('home-search-entry').click()
+    await expect.poll(() => topPath(page)).toBe('pages/search/index')
+    await suite.sandbox.post('/__sandbox/fail-next', { data: { path: '/ai-lab/agent/search', msg: '搜索服务维护中', times: 2 } })
+    try {
+      await page.getByTestId('search-input').fill('温柔')
+      await page.getByTestId('search-submit').click()
+      await expect.poll(() => toastText(page), { timeout: 10_000 }).toContain('搜索服务维护中')
+      expect(await page.getByTestId('search-empty').isVisible()).toBe(true)
+    } finally {
+      await suite.sandbox.delete('/__sandbox/fail-next')
+    }
+  })
+
+  it('gives the category tabs back after a pull when the document failed at launch', async () => {
+    const phone = await newPhone(suite.browser)
+    contexts.push(phone.context)
+    const { context, page } = phone
+    await context.addInitScript(PRIVACY_ACCEPTED)
+    let failCategories = true
+    await context.route('**/ranking/sysfragment/400.html', (route: Route) => (failCategories ? route.fulfill({ status: 503, body: 'down' }) : route.continue()))
+    await openApp(page)
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await tabs(page).count()).toBe(1)
+
+    failCategories = false
+    await pullDownFromMiddle(context, page)
+    await expect.poll(() => tabs(page).count(), { timeout: 10_000 }).toBeGreaterThan(1)
+  })
+
+  it('opens a card after the access token expired with the hosted chat signed in', async () => {
+    await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 2_000 } })
+    try {
+      const { page } = await signedInPhone('13700137105')
+      await openApp(page)
+      await activeCards(page).first().waitFor({ timeout: 15_000 })
+      const before = await page.evaluate(() => localStorage.getItem('TOKEN_ID'))
+      await page.waitForTimeout(2_500)
+
+      await activeCards(page).first().click()
+      await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
+      const frame = page.locator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
+      await expect.poll(() => frame.getAttribute('src'), { timeout: 10_000 }).toContain('/read/agent/')
+      const token = new URL((await frame.getAttribute('src'))!).searchParams.get('access-token')
+      expect(JSON.stringify(token)).not.toBe(before)
+      const chat = page.frameLocator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
+      await chat.locator('#message-input').waitFor({ timeout: 10_000 })
+      expect(await chat.locator('body').textContent()).not.toContain('登录已失效')
+    } finally {
+      await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: DEFAULT_ACCESS_TOKEN_TTL_MS } })
+    }
+  })
+})
