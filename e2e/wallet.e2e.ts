@@ -135,7 +135,7 @@ describe('the wallet page', () => {
     expect(await wallet(phone.page, 'pay-coins').count()).toBe(0)
   })
 
-  it('disables the pay button while the agreement is unticked', async () => {
+  it('disables the pay button while the agreement is unticked, and opens the recharge agreement in the web view', async () => {
     const { page } = await demoPhone()
     await waitForWallet(page)
     await wallet(page, 'wallet-recharge').click()
@@ -145,6 +145,28 @@ describe('the wallet page', () => {
     expect(await submit.isDisabled()).toBe(true)
     await wallet(page, 'pay-coins-agreement').press('Space')
     expect(await submit.isEnabled()).toBe(true)
+
+    await wallet(page, 'pay-coins-agreement-link').click()
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/webview')
+    const frame = page.locator('[data-page-path="pages/webview"] [data-testid="webview-frame"]')
+    await expect.poll(() => frame.getAttribute('src'), { timeout: 5000 }).toContain('/zw/525/')
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('pages/diamond/index')
+    expect(await sheet(page).isVisible()).toBe(true)
+  })
+
+  it('holds the keyboard inside the open sheet and gives it back to the recharge button when it closes', async () => {
+    const { page } = await demoPhone()
+    await waitForWallet(page)
+    await wallet(page, 'wallet-recharge').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => sheet(page).isVisible()).toBe(true)
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="pay-coins"]')))).toBe(true)
+    for (let press = 0; press < 12; press += 1) await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="pay-coins"]')))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet(page).isVisible()).toBe(false)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('wallet-recharge')
   })
 
   it('pages the records past ten as the list nears its end, and pulling down reloads them from the first page', async () => {
