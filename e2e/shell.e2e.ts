@@ -28,9 +28,16 @@ describe('privacy prompt', () => {
     await expect.poll(() => prompt(page).getAttribute('data-step')).toBe('second')
     expect(await page.getByTestId('privacy-title').textContent()).toContain('确认提示')
 
+    const missing: string[] = []
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(response.url())
+    })
     await page.getByTestId('privacy-exit').click()
     await expect.poll(() => page.getByTestId('app-closed').count()).toBe(1)
     expect(await page.getByTestId('page-host').count()).toBe(0)
+    // The closed page names its icon; the browser then asks for no missing one.
+    expect(await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => fetch(link.href).then((r) => r.status))).toBe(200)
+    expect(missing).toEqual([])
     await context.close()
   })
 })
