@@ -11,6 +11,9 @@ import { createLogger } from './logger'
 import { createSseFeed } from './sseFeed'
 import type { DeliverText } from './sseMessages'
 
+export { consumeSseBuffer, extractStreamPayload, flattenStreamContent, processSseMessage } from './sseMessages'
+export type { DeliverText, DeliveryMode, StreamPayload } from './sseMessages'
+
 export const ASSIST_WRITING_PATH = '/book-ext/assist/writing/stream'
 
 export interface AssistWritingRequest {

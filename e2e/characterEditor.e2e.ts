@@ -1,0 +1,155 @@
+// The character editor against the sandbox: a character made end to end (cover upload, streamed
+// writing help, a generated cover, tags, category) that greets in its chat and is listed, edited
+// and saved; a stream the sandbox makes fail; a rewriting sheet closed mid-stream and reopened.
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { afterEach, describe, expect, it } from 'vitest'
+import { topPath, useSuiteResources } from './support/browser'
+import { newSignedInPhone, openApp, phoneSession } from './support/session'
+
+const suite = useSuiteResources()
+const EDITOR = '/#/pages/creator/edit/index'
+const EDITOR_PATH = 'pages/creator/edit/index'
+
+const opened: BrowserContext[] = []
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()))
+  await suite.sandbox.delete('/__sandbox/writing-stream')
+})
+
+let phoneNumber = 13_600_000_100
+async function signedInPhone(path = EDITOR): Promise<Page> {
+  phoneNumber += 1
+  const phone = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, String(phoneNumber)))
+  opened.push(phone.context)
+  await openApp(phone.page, path)
+  return phone.page
+}
+
+const editor = (page: Page, testId: string) => page.locator(`[data-page-path="${EDITOR_PATH}"] [data-testid="${testId}"]`)
+const field = (page: Page, placeholder: string) => page.locator(`[data-page-path="${EDITOR_PATH}"] [placeholder="${placeholder}"]`)
+const beautifySheet = (page: Page) => page.locator('[data-testid="ai-beautify-sheet"]:visible')
+const toastText = (page: Page) => page.locator('.van-toast:visible').last().textContent()
+
+const NAME = '林晚照'
+const PROLOGUE = '灯亮着，你不会迷路的。'
+
+async function fillTexts(page: Page): Promise<void> {
+  await field(page, '给角色起个名字').fill(NAME)
+  await field(page, '聊天时显示的名称').fill('晚照')
+  await field(page, '一句话介绍角色，会展示在角色卡片上').fill('守着灯塔的姑娘，等一个迟归的人。')
+  await field(page, '性格、背景、说话方式、行为习惯...').fill(`${NAME}是海边灯塔的看守人，话不多，记得每一艘经过的船。`)
+  await field(page, '角色对用户说的第一句话').fill(PROLOGUE)
+}
+
+async function coverPicture(): Promise<Buffer> {
+  return sharp({ create: { width: 300, height: 400, channels: 3, background: { r: 90, g: 120, b: 200 } } }).png().toBuffer()
+}
+
+/** Waits until the rewriting sheet's stream has ended and gives the text it shows. */
+async function finishedResult(page: Page): Promise<string> {
+  const apply = beautifySheet(page).getByTestId('ai-beautify-apply')
+  await expect.poll(() => apply.getAttribute('class'), { timeout: 20_000 }).toContain('ai-beautify__action--ready')
+  return (await beautifySheet(page).getByTestId('ai-beautify-result').textContent())!.trim()
+}
+
+const valueOf = (locator: Locator) => locator.inputValue()
+
+describe('character editor', () => {
+  it('creates a character end to end, which greets in its chat, is listed, and can be edited and saved', async () => {
+    const page = await signedInPhone()
+    await expect.poll(() => editor(page, 'creator-edit-completion').textContent(), { timeout: 15_000 }).toBe('14%')
+    await fillTexts(page)
+
+    // Cover from a picture file: album, the permission explanation, then the file chooser.
+    await editor(page, 'creator-edit-cover').click()
+    await page.getByText('从相册选择').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: await coverPicture() })
+    const coverImage = editor(page, 'creator-edit-cover').locator('img')
+    await expect.poll(() => coverImage.getAttribute('src'), { timeout: 15_000 }).toContain('cdn.localhost')
+    expect(await editor(page, 'creator-edit-completion').textContent()).toBe('100%')
+    const uploaded = await coverImage.getAttribute('src')
+
+    // Writing help streams into its sheet and replaces the setting.
+    await editor(page, 'creator-edit-beautify-memoir').click()
+    await expect.poll(() => beautifySheet(page).isVisible(), { timeout: 10_000 }).toBe(true)
+    const rewritten = await finishedResult(page)
+    expect(rewritten).toContain(NAME)
+    await beautifySheet(page).getByTestId('ai-beautify-apply').click()
+    await expect.poll(() => valueOf(field(page, '性格、背景、说话方式、行为习惯...'))).toBe(rewritten.slice(0, 300))
+
+    // A generated cover replaces the uploaded one.
+    await editor(page, 'creator-edit-generate-cover').click()
+    await page.getByTestId('cover-generate-description').fill('黑色长发、穿白色衬衫、清冷气质、半身立绘')
+    await expect.poll(() => page.locator('[data-testid="cover-generate-styles"] button').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await page.locator('[data-testid="cover-generate-styles"] button').first().click()
+    await page.getByTestId('cover-generate-submit').click()
+    await expect.poll(() => coverImage.getAttribute('src'), { timeout: 20_000 }).not.toBe(uploaded)
+
+    // A suggested tag and a new one.
+    const tagInput = editor(page, 'creator-edit-tag-input')
+    await tagInput.fill('治愈')
+    const suggestion = editor(page, 'creator-edit-tag-suggestions').locator('button').first()
+    await expect.poll(() => suggestion.isVisible(), { timeout: 10_000 }).toBe(true)
+    const suggested = (await suggestion.textContent())!.trim()
+    await suggestion.click()
+    await tagInput.fill('灯塔守望')
+    await editor(page, 'creator-edit-tag-add').click()
+    const chips = page.locator(`[data-page-path="${EDITOR_PATH}"] .creator-edit__chip`)
+    await expect.poll(() => chips.allTextContents(), { timeout: 10_000 }).toEqual([`#${suggested}×`, '#灯塔守望×'])
+
+    await page.getByRole('radio', { name: '原创' }).click()
+    await editor(page, 'creator-edit-submit').click()
+
+    // The editor gives way to the new character's chat, which greets with the opening line.
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/read/index')
+    const chat = page.frameLocator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
+    await expect.poll(() => chat.locator('.bubble.agent').first().textContent(), { timeout: 15_000 }).toBe(PROLOGUE)
+
+    // The creator center lists it; edit it, save, and see the change.
+    await openApp(page, '/#/pages/creator/index')
+    const card = page.locator('[data-testid="creator-card"]').filter({ hasText: NAME })
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1)
+    await card.getByTestId('creator-card-edit').click()
+    await expect.poll(() => valueOf(field(page, '给角色起个名字')), { timeout: 15_000 }).toBe(NAME)
+    expect(await editor(page, 'creator-edit-submit').textContent()).toContain('保存修改')
+    await field(page, '一句话介绍角色，会展示在角色卡片上').fill('灯塔上的守夜人，总在等船回来。')
+    await editor(page, 'creator-edit-submit').click()
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/creator/index')
+    await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('灯塔上的守夜人')
+  })
+
+  it('shows a stream the sandbox makes fail in the result box and as a toast, and leaves the field as it was', async () => {
+    await suite.sandbox.post('/__sandbox/writing-stream', { data: { next: 'error-event' } })
+    const page = await signedInPhone()
+    await fillTexts(page)
+    const before = await valueOf(field(page, '性格、背景、说话方式、行为习惯...'))
+    await editor(page, 'creator-edit-beautify-memoir').click()
+    const error = beautifySheet(page).locator('.ai-beautify__error')
+    await expect.poll(() => error.textContent(), { timeout: 15_000 }).toBe('AI 服务繁忙，请稍后再试')
+    expect(await toastText(page)).toContain('AI 服务繁忙，请稍后再试')
+    expect(await beautifySheet(page).getByTestId('ai-beautify-apply').getAttribute('aria-disabled')).toBe('true')
+    await beautifySheet(page).getByTestId('ai-beautify-close').click()
+    expect(await valueOf(field(page, '性格、背景、说话方式、行为习惯...'))).toBe(before)
+  })
+
+  it('closing the rewriting sheet mid-stream and reopening it shows only the new text', async () => {
+    await suite.sandbox.post('/__sandbox/writing-stream', { data: { pieceDelayMs: 120 } })
+    const page = await signedInPhone()
+    await fillTexts(page)
+    await editor(page, 'creator-edit-beautify-introduction').click()
+    const result = beautifySheet(page).getByTestId('ai-beautify-result')
+    await expect.poll(async () => ((await result.textContent()) ?? '').trim().length, { timeout: 10_000 }).toBeGreaterThan(3)
+    await beautifySheet(page).getByTestId('ai-beautify-close').click()
+    await expect.poll(() => beautifySheet(page).count()).toBe(0)
+
+    await suite.sandbox.post('/__sandbox/writing-stream', { data: { pieceDelayMs: 10 } })
+    await editor(page, 'creator-edit-beautify-introduction').click()
+    const text = await finishedResult(page)
+    // One whole introduction: the old stream, still running, added nothing to it.
+    expect(text.startsWith(`${NAME}：`)).toBe(true)
+    expect(text.split(NAME)).toHaveLength(2)
+  })
+})
