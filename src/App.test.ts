@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/platform'
 import { emitAppLaunch, emitAppShow, resetAppLifecycle } from '@/platform/appLifecycle'
 import { resetPageHost } from '@/platform/pageHost'
 import { queryClient } from '@/queryClient'
+import { giveFirstCardSignal, resetFirstCard } from '@/shell/firstCard'
 import { resetSA } from '@/stores/SA'
 import { resetPendingLogin } from '@/stores/user'
 import { memoryPlatform } from '@/test/platform'
@@ -47,8 +48,15 @@ beforeEach(() => {
   resetTrackState()
   resetAdReports()
   resetPendingLogin()
+  resetFirstCard()
   queryClient.clear()
 })
+
+/** What reached the SDK once the queue has had its idle time. */
+function sentEvents(): string[] {
+  memoryPlatform().mainThread.runAllIdle()
+  return memoryPlatform().analytics.sdk.events().map((e) => e.event)
+}
 
 afterEach(() => {
   wrapper?.unmount()
@@ -64,9 +72,14 @@ describe('App', () => {
 
     emitAppLaunch({ path: 'pages/index', query: { storyId: '9', aid: 'a1' } })
     emitAppShow({})
+    // Consent is there, but the SDK waits for the first card.
+    await vi.waitFor(() => expect(memoryPlatform().storage.get('USER_INFO')).toBeTruthy())
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(memoryPlatform().analytics.loads).toBe(0)
+    giveFirstCardSignal()
 
     const sdk = memoryPlatform().analytics.sdk
-    await vi.waitFor(() => expect(sdk.events().map((e) => e.event)).toContain('first_open'))
+    await vi.waitFor(() => expect(sentEvents()).toContain('first_open'))
     const events = sdk.events()
     expect(events.map((e) => e.event)).toEqual(['$AppInstall', 'app_active', 'qilingge_login_success', 'qilingge_app_launch', 'first_open'])
     expect(events[3].properties).toMatchObject({ is_first_day: true, scene: 'ad' })
@@ -84,8 +97,9 @@ describe('App', () => {
     mountApp()
 
     emitAppLaunch({ path: 'pages/index', query: {} })
+    giveFirstCardSignal()
     const sdk = memoryPlatform().analytics.sdk
-    await vi.waitFor(() => expect(sdk.events().map((e) => e.event)).toContain('first_open'))
+    await vi.waitFor(() => expect(sentEvents()).toContain('first_open'))
     expect(sdk.events().find((e) => e.event === 'qilingge_app_launch')?.properties).toMatchObject({ scene: 'normal' })
     expect(server.asked('/ai-lab/ad/put/relevance')).toHaveLength(0)
   })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANALYTICS_HOST } from '@/config'
 import { MemoryAppMeta } from '@/platform/memory'
 import { collectLogs, memoryPlatform } from '@/test/platform'
@@ -9,6 +9,7 @@ import {
   peekQueuedEvents,
   resetSA,
   SA,
+  SA_RETRY_FIRST_MS,
   setSharedSaParams,
 } from './SA'
 
@@ -18,6 +19,17 @@ beforeEach(() => {
 
 function sdk() {
   return memoryPlatform().analytics.sdk
+}
+
+/** Lets the queue hand over everything it holds, slice after slice. */
+function drain(): void {
+  memoryPlatform().mainThread.runAllIdle()
+}
+
+/** Starts the SDK and lets the queue hand over what it holds. */
+async function started(): Promise<void> {
+  await SA.init()
+  drain()
 }
 
 describe('SA before the start', () => {
@@ -45,6 +57,7 @@ describe('SA.init', () => {
     SA.track('qilingge_login_success')
 
     await SA.init({ storyId: '7' })
+    drain()
 
     const [init, ...rest] = sdk().calls
     expect(init).toEqual({
@@ -71,8 +84,9 @@ describe('SA.init', () => {
     SA.track('app_active', { scene: 'x' })
     initSAUserData({ userId: 501 })
     SA.track('qilingge_login_success')
-    await SA.init()
+    await started()
     SA.track('qilingge_payment_success', { platform: 'h5', payment_amount: 6 })
+    drain()
 
     expect(sdk().events().slice(1)).toEqual([
       { event: 'app_active', properties: { platform: 'app', app_source_type: 'qilingge_app', userId: 501, scene: 'x' } },
@@ -83,6 +97,7 @@ describe('SA.init', () => {
     // The login before the start was not replayed; one after it binds the identity.
     expect(sdk().calls.some((call) => call.kind === 'login')).toBe(false)
     initSAUserData('77')
+    drain()
     expect(sdk().calls.at(-1)).toEqual({ kind: 'login', userId: '77' })
   })
 
@@ -94,6 +109,7 @@ describe('SA.init', () => {
     SA.track('late', {})
     loader.release()
     await Promise.all([first, second])
+    drain()
 
     expect(loader.loads).toBe(1)
     expect(sdk().calls.filter((call) => call.kind === 'init')).toHaveLength(1)
@@ -107,7 +123,7 @@ describe('SA.init', () => {
     ['no meta-data at all (a browser)', null],
   ])('uses the channel "default" with %s', async (_case, meta) => {
     memoryPlatform().appMeta = meta
-    await SA.init()
+    await started()
     expect(getAppChannel()).toBe('default')
     const init = sdk().calls[0]
     expect(init.kind === 'init' && init.config.global_properties).toEqual({ qilingge_channel: 'default' })
@@ -115,37 +131,84 @@ describe('SA.init', () => {
   })
 })
 
-describe('SA without a working SDK', () => {
-  it('a failing load resolves, warns, and drops the events instead of keeping them', async () => {
-    const logs = collectLogs()
-    memoryPlatform().analytics.failing = true
-    SA.track('app_active', {})
+describe('the event queue', () => {
+  it('hands events over in the order reported, a few per slice of idle time, never inside the report', async () => {
+    const thread = memoryPlatform().mainThread
+    // Each event costs the SDK 3 ms: a 4 ms slice takes two of them.
+    sdk().onCall = () => thread.advance(3)
+    await SA.init()
+    for (let n = 1; n <= 5; n++) SA.track(`e${n}`)
+    expect(sdk().events()).toEqual([])
 
-    await expect(SA.init()).resolves.toBeUndefined()
-    expect(() => SA.track('after', {})).not.toThrow()
-    expect(() => initSAUserData(1)).not.toThrow()
+    const tasksBefore = thread.idleTasksRun
+    drain()
+    expect(sdk().events().map((e) => e.event)).toEqual(['$AppInstall', 'e1', 'e2', 'e3', 'e4', 'e5'])
+    expect(thread.idleTasksRun - tasksBefore).toBe(3)
 
-    expect(sdk().calls).toEqual([])
-    expect(peekQueuedEvents()).toEqual([])
-    expect(logs.some((record) => record.level === 'warn' && record.args[0] === 'SA init failed, events will not be sent')).toBe(true)
+    // Reported while a slice is waiting, an event joins the end; a login keeps its place among them.
+    SA.track('e6')
+    initSAUserData('9')
+    SA.track('e7')
+    thread.idlePeriodMs = 1
+    drain()
+    expect(sdk().calls.slice(-3).map((call) => (call.kind === 'track' ? call.event : call.kind))).toEqual(['e6', 'login', 'e7'])
   })
 
+  it('keeps everything when the SDK starts late, and when its code fails to load until a later attempt', async () => {
+    vi.useFakeTimers()
+    try {
+      const logs = collectLogs()
+      const loader = memoryPlatform().analytics
+      loader.failing = true
+      SA.track('app_active', {})
+      await expect(SA.init()).resolves.toBeUndefined()
+      SA.track('qilingge_login_success')
+      drain()
+      expect(sdk().calls).toEqual([])
+      expect(peekQueuedEvents().map((e) => e.event_name)).toEqual(['app_active', 'qilingge_login_success'])
+      expect(logs.some((record) => record.level === 'warn' && record.args[0] === 'SA code not loaded, trying again later')).toBe(true)
+
+      loader.failing = false
+      await vi.advanceTimersByTimeAsync(SA_RETRY_FIRST_MS)
+      SA.track('later')
+      drain()
+      expect(loader.loads).toBe(2)
+      expect(sdk().events().map((e) => e.event)).toEqual(['$AppInstall', 'app_active', 'qilingge_login_success', 'later'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('without a start (consent refused) sends nothing, however long the app runs', () => {
+    SA.track('app_active', {})
+    SA.track('qilingge_app_launch', { scene: 'normal' })
+    drain()
+    expect(memoryPlatform().analytics.loads).toBe(0)
+    expect(sdk().calls).toEqual([])
+    expect(memoryPlatform().mainThread.pendingIdleTasks()).toBe(0)
+  })
+})
+
+describe('SA without a working SDK', () => {
   it('a failing start or install event is logged, and later events still go out', async () => {
     const logs = collectLogs()
     sdk().failing.add('appInstall')
     SA.track('queued', {})
-    await SA.init()
+    await started()
     expect(sdk().events().map((e) => e.event)).toEqual(['queued'])
     expect(logs.some((record) => record.level === 'warn' && record.args[0] === 'SA trackAppInstall failed')).toBe(true)
 
     sdk().failing.add('track')
-    expect(() => SA.track('broken', {})).not.toThrow()
+    SA.track('broken', {})
+    SA.track('next', {})
+    expect(() => drain()).not.toThrow()
+    expect(logs.filter((record) => record.level === 'warn' && record.args[0] === 'SA track failed').map((r) => r.args[1])).toEqual(['broken', 'next'])
   })
 
   it('a failing SDK start drops events without throwing', async () => {
     sdk().failing.add('init')
     SA.track('queued', {})
-    await SA.init()
+    await started()
     expect(sdk().events()).toEqual([])
     expect(peekQueuedEvents()).toEqual([])
   })

@@ -1,10 +1,13 @@
-// Analytics facade: every event leaves the app through here. Until the SDK has started (after
-// privacy consent) events wait in memory in the order they were reported; the app's base data is
-// merged when an event is handed to the SDK, so a queued event carries the user bound by then.
+// Analytics facade: every event leaves the app through here, in one ordered queue. Until the SDK has
+// started (after privacy consent, once the first screen is drawn) events wait in it in the order
+// they were reported; once it runs, the queue is handed to the SDK a few events per slice of idle
+// time, so that no event is sent inside a render, a scroll or a tap. An event queued before the
+// start gets the app's base data at hand-over, so it carries the user bound by then.
 import { ANALYTICS_HOST } from '@/config'
 import { analyticsSdk, appMetaData, type AnalyticsSdk, type AnalyticsSdkConfig } from '@/platform'
 import type { LaunchQuery } from '@/platform/appLifecycle'
 import { createLogger } from '@/utils/logger'
+import { createSlicedQueue, type SlicedQueue } from '@/utils/slicedQueue'
 
 export type SaProperties = Record<string, unknown>
 
@@ -12,6 +15,20 @@ export interface QueuedEvent {
   event_name: string
   properties: SaProperties
 }
+
+/** What waits for the SDK, in order: events, and the identity bound after the start. */
+type SdkOperation =
+  | { kind: 'track'; event: string; properties: SaProperties; base: SaProperties | null }
+  | { kind: 'login'; userId: string }
+  | { kind: 'install' }
+
+/** The longest one slice of the queue goes on handing events over, in ms. */
+export const SA_SLICE_MS = 4
+/** A slice waits at most this long for idle time. */
+export const SA_IDLE_TIMEOUT_MS = 1000
+/** After a failed load of the SDK's code, the next attempt waits this long, doubling up to the cap. */
+export const SA_RETRY_FIRST_MS = 5000
+export const SA_RETRY_MAX_MS = 60_000
 
 export const appSourceType = 'qilingge_app'
 /** The package meta-data entry that names the store the app was installed from. */
@@ -24,11 +41,16 @@ const logger = createLogger('SA')
 let baseData: SaProperties = initialBaseData()
 let channel = DEFAULT_CHANNEL
 let inited = false
-let queuedEvents: QueuedEvent[] = []
+let queue: SlicedQueue<SdkOperation> = newQueue()
 let sharedSaParams: LaunchQuery = {}
-/** Null until started, and for good when the SDK could not be loaded or started. */
+/** Null until started, and for good when the SDK could not be started. */
 let sdk: AnalyticsSdk | null = null
 let initTask: Promise<void> | null = null
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+
+function newQueue(): SlicedQueue<SdkOperation> {
+  return createSlicedQueue(handOver, { sliceMs: SA_SLICE_MS, idleTimeoutMs: SA_IDLE_TIMEOUT_MS })
+}
 
 function initialBaseData(): SaProperties {
   return { platform: 'app', app_source_type: appSourceType }
@@ -52,27 +74,61 @@ function startConfig(installChannel: string): AnalyticsSdkConfig {
   }
 }
 
-async function start(): Promise<void> {
+/** Loads the SDK's code; a failed load keeps the queue and tries again later. Resolves after the first attempt. */
+function start(): Promise<void> {
+  return attemptStart(SA_RETRY_FIRST_MS)
+}
+
+async function attemptStart(nextDelayMs: number): Promise<void> {
   channel = readInstallChannel()
+  let loaded: AnalyticsSdk
   try {
-    const loaded = await analyticsSdk().load()
+    loaded = await analyticsSdk().load()
+  } catch (error) {
+    // Nothing is lost: events keep waiting in order until the code arrives.
+    logger.warn('SA code not loaded, trying again later', error)
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      void attemptStart(Math.min(nextDelayMs * 2, SA_RETRY_MAX_MS))
+    }, nextDelayMs)
+    return
+  }
+  try {
     loaded.init(startConfig(channel))
     sdk = loaded
   } catch (error) {
-    // Analytics must never stop the app: without an SDK, events are dropped from here on.
+    // A broken SDK must never stop the app: events are dropped from here on.
     logger.warn('SA init failed, events will not be sent', error)
     sdk = null
   }
   inited = true
-  trackSensorsAppInstall()
-  replayQueuedEvents()
+  // The install event goes out first, then what was queued, in the order reported.
+  queue.pushFirst({ kind: 'install' })
+  queue.open()
 }
 
-function replayQueuedEvents(): void {
-  if (queuedEvents.length === 0) return
-  const taken = queuedEvents
-  queuedEvents = []
-  for (const { event_name, properties } of taken) SA.track(event_name, properties)
+function handOver(operation: SdkOperation): void {
+  if (operation.kind === 'install') {
+    trackSensorsAppInstall()
+    return
+  }
+  if (operation.kind === 'login') {
+    if (!sdk) return
+    try {
+      sdk.login(operation.userId)
+    } catch (error) {
+      logger.warn('SA login failed', error)
+    }
+    return
+  }
+  const record = { ...(operation.base ?? baseData), ...operation.properties }
+  logger.log('SA::', operation.event, record)
+  if (!sdk) return
+  try {
+    sdk.track(operation.event, record)
+  } catch (error) {
+    logger.warn('SA track failed', operation.event, error)
+  }
 }
 
 function readInstallChannel(): string {
@@ -81,36 +137,24 @@ function readInstallChannel(): string {
 }
 
 export const SA = {
-  /** Starts the SDK once per process; resolves when it runs, or when it could not be started. */
+  /** Starts the SDK once per process; resolves when it runs, or after a first attempt that failed. */
   init(_launchQuery: LaunchQuery = {}): Promise<void> {
     initTask ??= start()
     return initTask
   },
 
-  /** Reports one event; before the start it waits in the queue. */
+  /**
+   * Reports one event: it joins the queue and reaches the SDK in a later slice. Reported after the
+   * start, it carries the base data of this moment; queued before, that of its hand-over.
+   */
   track(event: string, properties: SaProperties = {}): void {
-    if (!inited) {
-      queuedEvents.push({ event_name: event, properties: { ...properties } })
-      return
-    }
-    const record = { ...baseData, ...properties }
-    logger.log('SA::', event, record)
-    if (!sdk) return
-    try {
-      sdk.track(event, record)
-    } catch (error) {
-      logger.warn('SA track failed', event, error)
-    }
+    queue.push({ kind: 'track', event, properties: { ...properties }, base: inited ? { ...baseData } : null })
   },
 
-  /** Binds the SDK's identity to a user id; nothing before the SDK has started. */
+  /** Binds the SDK's identity to a user id, in order with the events; nothing before the SDK has started. */
   login(userId: string): void {
     if (!inited || !sdk) return
-    try {
-      sdk.login(userId)
-    } catch (error) {
-      logger.warn('SA login failed', error)
-    }
+    queue.push({ kind: 'login', userId })
   },
 }
 
@@ -162,9 +206,11 @@ export function getSharedSaParams(): LaunchQuery {
   return { ...sharedSaParams }
 }
 
-/** For tests: what is waiting for the start. */
+/** For tests: the events not handed to the SDK yet, in order. */
 export function peekQueuedEvents(): readonly QueuedEvent[] {
-  return queuedEvents
+  return queue
+    .waiting()
+    .flatMap((operation) => (operation.kind === 'track' ? [{ event_name: operation.event, properties: operation.properties }] : []))
 }
 
 /** For tests: the user id bound so far, as text, or null. */
@@ -178,8 +224,10 @@ export function resetSA(): void {
   baseData = initialBaseData()
   channel = DEFAULT_CHANNEL
   inited = false
-  queuedEvents = []
+  queue = newQueue()
   sharedSaParams = {}
   sdk = null
   initTask = null
+  if (retryTimer !== null) clearTimeout(retryTimer)
+  retryTimer = null
 }

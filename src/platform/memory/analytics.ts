@@ -14,6 +14,8 @@ export class MemoryAnalyticsSdk implements AnalyticsSdk {
   readonly calls: AnalyticsSdkCall[] = []
   /** Operations that throw, as a broken SDK would. */
   readonly failing = new Set<AnalyticsSdkOperation>()
+  /** Runs inside every call, before it is recorded: a test moves the clock to play a slow SDK. */
+  onCall: ((call: AnalyticsSdkCall) => void) | null = null
 
   init(config: AnalyticsSdkConfig): void {
     this.record({ kind: 'init', config: structuredClone(config) })
@@ -41,6 +43,7 @@ export class MemoryAnalyticsSdk implements AnalyticsSdk {
   }
 
   private record(call: AnalyticsSdkCall): void {
+    this.onCall?.(call)
     if (this.failing.has(call.kind)) throw new Error(`analytics sdk ${call.kind} failed`)
     this.calls.push(call)
   }
