@@ -82,6 +82,15 @@ describe('the coin purchase sheet', () => {
     expect(coins.payButtonDisabled.value).toBe(true)
   })
 
+  it("says why the list is missing, and loads it again when the sheet is opened again", async () => {
+    goodsAnswer = () => ({ statusCode: 200, data: { code: 500, msg: '套餐维护中', data: null } })
+    const coins = await sheet()
+    await vi.waitFor(() => expect(memoryPlatform().feedback.toasts()).toEqual([{ title: '套餐维护中', icon: 'none' }]))
+    goodsAnswer = () => envelope(GOODS)
+    coins.open()
+    await vi.waitFor(() => expect(coins.selectedId.value).toBe(101))
+  })
+
   it('pays the selected package, then tells the host, says "支付成功", closes, and refetches the balance a second later', async () => {
     const coins = await sheet()
     vi.useFakeTimers({ toFake: ['setTimeout'] })

@@ -9,7 +9,7 @@ import { useUserStore } from '@/stores/user'
 import { getTrackSource, trackRechargeExposure } from '@/utils/track'
 import { jumpToWebview } from '@/utils/webview'
 import { goodsPriceText } from './goldGoodsText'
-import { NOT_SIGNED_IN_MSG, usePay } from './usePay'
+import { failureTextOf, NOT_SIGNED_IN_MSG, usePay } from './usePay'
 import { useGoldGoodsList } from './useGoldGoodsList'
 
 export type PayBackResult = { type: 'success'; goodsId: Id } | { type: 'fail'; goodsId: Id; msg?: string }
@@ -23,6 +23,7 @@ export interface PayCoinsOptions {
 }
 
 export const BALANCE_REFETCH_DELAY_MS = 1000
+export const GOODS_FAILED_MSG = '充值套餐加载失败'
 export const RECHARGE_AGREEMENT_PATH = '/zw/525/'
 
 /** The failure's `message`, else its `msg`, when it is a non-empty text. */
@@ -53,6 +54,14 @@ export function usePayCoins(options: PayCoinsOptions) {
     { immediate: true },
   )
 
+  // A list that could not be loaded is said so once per failure; opening the sheet again retries it.
+  watch(
+    () => goldGoodsListQuery.error.value,
+    (error) => {
+      if (error) feedback.showToast({ title: failureTextOf(error, GOODS_FAILED_MSG), icon: 'none' })
+    },
+  )
+
   const selectedGoods = computed<GoldGoods | null>(() => goldGoodsList.value.find((goods) => goods.id === selectedId.value) ?? null)
   const payButtonText = computed(() => `￥ ${selectedGoods.value ? goodsPriceText(selectedGoods.value) : '--'} 立即充值`)
   const payButtonDisabled = computed(() => selectedGoods.value === null || !agreed.value)
@@ -79,6 +88,7 @@ export function usePayCoins(options: PayCoinsOptions) {
       source_reason: source.source_reason,
     })
     options.setShown(true)
+    if (goldGoodsListQuery.isError.value) goldGoodsListQuery.refetch().catch(() => undefined)
   }
 
   function close(): void {
