@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { isImageGivenTo } from '../../db/storedImages'
@@ -54,6 +57,26 @@ it('keeps transparency as PNG, puts avatars apart, stands a rotated photo uprigh
 
   const wide = await picture(4000, 1000).jpeg().toBuffer()
   expect((await upload([file(wide, 'multipartFile', 'image/jpeg')], '')).body.data).toMatch(/^pic\/upload\/cover\/.*_2000-500\.jpg$/)
+})
+
+it('keeps uploads of a lasting sandbox under its data folder, served again after a restart', async () => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'sandbox-upload-'))
+  const settings = { dataDir, dbPath: path.join(dataDir, 'sandbox.sqlite') }
+  try {
+    await h.close()
+    h = await makeHarness(settings)
+    ;({ accessToken: token } = await h.guestLogin())
+    const address = (await upload([file(await picture(120, 90).png().toBuffer())])).body.data as string
+    const before = await h.sandbox.app.inject({ method: 'GET', url: `/cdn/${address}`, headers: { host: APP_HOST } })
+    await h.close()
+
+    h = await makeHarness(settings)
+    const after = await h.sandbox.app.inject({ method: 'GET', url: `/cdn/${address}`, headers: { host: APP_HOST } })
+    expect(after.statusCode).toBe(200)
+    expect(after.rawPayload.equals(before.rawPayload)).toBe(true)
+  } finally {
+    await rm(dataDir, { recursive: true, force: true })
+  }
 })
 
 it('answers a failure armed through the sandbox controls, and uploads again afterwards', async () => {
