@@ -120,11 +120,14 @@ describe('history tab', () => {
     await context.close()
   })
 
-  it('lists a guest\'s own conversations and reports the tab\'s exposure', async () => {
+  it('lists a guest\'s own conversations, reloading on every show, and reports the tab\'s exposure', async () => {
     const { context, page } = await newPhone(suite.browser)
     await context.addInitScript(PRIVACY_ACCEPTED)
     await openApp(page)
     const guest = await storedSession(page)
+    await page.getByTestId('tab-1').click()
+    await expect.poll(() => on(page, HISTORY, 'history-empty').isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.getByTestId('tab-0').click()
     await chat(guest.token, 1010, '店里的猫乖吗')
     await page.getByTestId('tab-1').click()
     await expect.poll(() => historyCards(page).count(), { timeout: 10_000 }).toBe(1)

@@ -49,7 +49,8 @@ export function useCreatorCenter() {
   onShow(() => {
     if (leaveBlockedTabIfNeeded()) return
     trackCreatorCenterExposure()
-    if (user.isRealUser) void query.refetch()
+    // A load still running (the first one, on the first show) is joined rather than started again.
+    if (user.isRealUser) void query.refetch({ cancelRefetch: false })
   })
 
   const creating = ref(false)

@@ -46,9 +46,10 @@ export function useHistoryPage(actionPopup: ActionPopupControl) {
   onShow(() => {
     if (!leaveBlockedTabIfNeeded()) trackHistoryPageExposure()
   })
-  // Apart from the exposure: the list follows the session, which may have changed while away.
+  // Apart from the exposure: the list follows the session, which may have changed while away. A
+  // load still running (the first one, on the first show) is joined rather than started again.
   onShow(() => {
-    if (user.isLogin) void agentListHistoryQuery.refetch()
+    if (user.isLogin) void agentListHistoryQuery.refetch({ cancelRefetch: false })
   })
 
   function handleClick(type: string, entry: ChatHistoryEntry): void {
