@@ -97,6 +97,20 @@ describe('buying coins', () => {
     expect(await balanceOf(page)).toBe(before)
   })
 
+  it("shows the server's msg when the order cannot be created, and opens no payment window", async () => {
+    const { page } = await demoPhone()
+    await waitForWallet(page)
+    await wallet(page, 'wallet-recharge').click()
+    await expect.poll(() => wallet(page, 'gold-goods-card').count()).toBeGreaterThan(0)
+    await suite.sandbox.post('/__sandbox/fail-next', { data: { path: '/payment/pay/order/create', msg: '该套餐暂停销售', code: 7001 } })
+    let popups = 0
+    page.on('popup', () => (popups += 1))
+    await wallet(page, 'pay-coins-submit').click()
+    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toContain('该套餐暂停销售')
+    expect(popups).toBe(0)
+    expect(await sheet(page).isVisible()).toBe(true)
+  })
+
   it('opens the sheet at once on a "type=pay" launch from a story, and goes back after paying', async () => {
     const { page } = await demoPhone('/')
     await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/index')
