@@ -64,6 +64,7 @@ export const system = {
 }
 
 export const feedback: Feedback = {
+  prepare: () => getPlatform().feedback.prepare?.(),
   showToast: (options) => getPlatform().feedback.showToast(options),
   hideToast: () => getPlatform().feedback.hideToast(),
   showLoading: (options) => getPlatform().feedback.showLoading(options),

@@ -2,7 +2,8 @@
 // the back key while it is open; then the page host opens the first page and emits launch and show.
 import { installPageTable } from '@/platform/pageHost'
 import { startBrowserAppEvents } from '@/platform/browser/appEvents'
-import { armFirstCardFallback } from './firstCard'
+import { feedback } from '@/platform'
+import { armFirstCardFallback, whenFirstCardShown } from './firstCard'
 import { appPageRegistry } from './pageTable'
 import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
 
@@ -14,6 +15,8 @@ export function installAppPages(): void {
 /** Call once, after the app is mounted. */
 export function startAppShell(): void {
   armFirstCardFallback()
+  // Toasts and dialogs are ready before anyone asks, without weighing on the first screen.
+  void whenFirstCardShown().then(() => feedback.prepare?.())
   openPrivacyPromptIfNeeded()
   startBrowserAppEvents({ backKeyHeld: () => privacyPromptOpen.value })
 }

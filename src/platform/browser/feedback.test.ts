@@ -24,4 +24,19 @@ describe('browser feedback', () => {
     await vi.waitFor(() => expect(logs.filter((line) => line.level === 'warn')).not.toHaveLength(0))
     expect(widgets.toasts).toEqual([])
   })
+
+  it('draws the loading indicator itself, without loading the widgets, and one at a time', () => {
+    const feedback = createBrowserFeedback()
+    feedback.showLoading({ title: '加载中...' })
+    feedback.showLoading({ title: '正在支付...', mask: true })
+    const layers = document.querySelectorAll('[data-testid="loading-indicator"]')
+    expect(layers).toHaveLength(1)
+    expect(layers[0].textContent).toBe('正在支付...')
+    expect(layers[0].classList.contains('app-loading--mask')).toBe(true)
+    expect(layers[0].querySelector('[role="status"]')).not.toBeNull()
+
+    feedback.hideLoading()
+    expect(document.querySelectorAll('[data-testid="loading-indicator"]')).toHaveLength(0)
+    expect(widgets.toasts).toEqual([])
+  })
 })

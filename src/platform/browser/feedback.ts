@@ -1,12 +1,14 @@
 import type { Feedback } from '../types'
-import type { createVantFeedback } from './feedbackVant'
+import type { createVantFeedback, VantFeedback } from './feedbackVant'
+import { createLoadingIndicator } from './loadingIndicator'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('feedback')
 
 // Toasts, dialogs and sheets come from Vant, whose styles are sizeable: they load on first use (or
-// when the browser is idle after start) instead of weighing on the first screen. Calls made while
-// loading run in the order they were made.
+// when the app says the first screen is drawn) instead of weighing on the first screen. Calls made
+// while loading run in the order they were made. The loading indicator is the app's own element,
+// drawn at once.
 export function createBrowserFeedback(): Feedback {
   let loaded: Promise<ReturnType<typeof createVantFeedback>> | null = null
   const vant = () => {
@@ -20,25 +22,23 @@ export function createBrowserFeedback(): Feedback {
     }
     return loaded
   }
-  const later = (run: (feedback: Feedback) => void) => {
+  const later = (run: (feedback: VantFeedback) => void) => {
     vant().then(run, (error: unknown) => logger.warn('feedback widgets not loaded', error))
   }
-  const asked = <T>(operation: string, run: (feedback: Feedback) => Promise<T>): Promise<T> =>
+  const asked = <T>(operation: string, run: (feedback: VantFeedback) => Promise<T>): Promise<T> =>
     vant().then(run, (error: unknown) => {
       logger.warn('feedback widgets not loaded', error)
       throw { errMsg: `${operation}:fail widgets not loaded` }
     })
 
-  const warmUp = () => void vant().catch(() => undefined)
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => void }).requestIdleCallback
-  if (idle) idle(warmUp)
-  else setTimeout(warmUp, 2000)
+  const loading = createLoadingIndicator()
 
   return {
+    prepare: () => void vant().catch(() => undefined),
     showToast: (options) => later((f) => f.showToast(options)),
     hideToast: () => later((f) => f.hideToast()),
-    showLoading: (options) => later((f) => f.showLoading(options)),
-    hideLoading: () => later((f) => f.hideLoading()),
+    showLoading: (options) => loading.show(options),
+    hideLoading: () => loading.hide(),
     showModal: (options) => asked('showModal', (f) => f.showModal(options)),
     showActionSheet: (options) => asked('showActionSheet', (f) => f.showActionSheet(options)),
   }

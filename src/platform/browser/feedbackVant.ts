@@ -1,4 +1,4 @@
-import { ActionSheet, allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeToast, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -7,11 +7,11 @@ import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOpti
 
 type ToastHandle = ReturnType<typeof showToast>
 
-// Toasts and the loading indicator are separate layers, so hiding one never hides the other.
-export function createVantFeedback(): Feedback {
-  allowMultipleToast()
+/** The loading indicator is the app's own element (see loadingIndicator); Vant draws the rest. */
+export type VantFeedback = Omit<Feedback, 'showLoading' | 'hideLoading' | 'prepare'>
+
+export function createVantFeedback(): VantFeedback {
   let toast: ToastHandle | null = null
-  let loading: ToastHandle | null = null
 
   return {
     showToast(options: ToastOptions) {
@@ -26,20 +26,6 @@ export function createVantFeedback(): Feedback {
     hideToast() {
       toast?.close()
       toast = null
-    },
-    showLoading(options) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: options.title,
-        forbidClick: options.mask ?? false,
-        overlay: options.mask ?? false,
-        duration: 0,
-        className: 'app-loading',
-      })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
     },
     showModal,
     showActionSheet,

@@ -33,6 +33,8 @@ export interface ActionSheetOptions {
 }
 
 export interface Feedback {
+  /** Loads what the widgets need ahead of their first use, where they load on demand. */
+  prepare?(): void
   showToast(options: ToastOptions): void
   hideToast(): void
   showLoading(options: LoadingOptions): void
