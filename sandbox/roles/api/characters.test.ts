@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { recordStoredImage } from '../../db/storedImages'
 import { type Harness, makeHarness } from '../../testing/harness'
 
 let h: Harness
@@ -22,12 +23,24 @@ const SETTING = {
   memoir: '林晚照是海边灯塔的看守人，话不多，记得每一艘经过的船。',
   prologue: '灯亮着，你不会迷路的。',
   tags: ['#灯塔', '#治愈'],
-  coverUri: 'https://cdn.localhost/pic/upload/cover_600-800.png',
+  coverUri: 'pic/upload/cover_600-800.png',
   introduction: '守着灯塔的姑娘，等一个迟归的人。',
+}
+
+/** Records `path` as a picture `userId` was given, as an upload does. */
+function givePicture(userId: number, path = SETTING.coverUri): string {
+  recordStoredImage(h.sandbox.db, { path, userId, origin: 'upload', imageType: 'CHARACTER', format: 'png', width: 600, height: 800, createdAt: 0 })
+  return path
 }
 
 async function create(token: string, body: unknown = SETTING) {
   return h.api('POST', '/ai-lab/agent/create', { token, body })
+}
+
+async function maker(phone: string): Promise<{ token: string; userId: number }> {
+  const signedIn = await phoneLogin(phone)
+  givePicture(signedIn.userId)
+  return signedIn
 }
 
 describe('characters', () => {
@@ -39,7 +52,7 @@ describe('characters', () => {
   })
 
   it('stores a new character that leads the feed, is found by search, greets in its chat and reads back whole for its maker', async () => {
-    const { token } = await phoneLogin('13900000001')
+    const { token } = await maker('13900000001')
     const created = await create(token, { ...SETTING, voiceId: 4321 })
     expect(created.body.code).toBe(0)
     const id = (created.body.data as { id: number }).id
@@ -62,9 +75,9 @@ describe('characters', () => {
   })
 
   it('shows a stranger only the card, and lets only the maker modify', async () => {
-    const maker = await phoneLogin('13900000002')
+    const owner = await maker('13900000002')
     const stranger = await phoneLogin('13900000003')
-    const id = ((await create(maker.token)).body.data as { id: number }).id
+    const id = ((await create(owner.token)).body.data as { id: number }).id
 
     const seen = (await h.api('GET', `/ai-lab/agent/get?id=${id}`, { token: stranger.token })).body.data as Record<string, unknown>
     expect(seen.name).toBe('林晚照')
@@ -75,11 +88,19 @@ describe('characters', () => {
 
     // The editor leaves out a cover it could not keep: the stored one stays.
     const { coverUri: _cover, ...withoutCover } = SETTING
-    const saved = await h.api('POST', '/ai-lab/agent/modify', { token: maker.token, body: { id, ...withoutCover, name: '林晚照（新）' } })
+    const saved = await h.api('POST', '/ai-lab/agent/modify', { token: owner.token, body: { id, ...withoutCover, name: '林晚照（新）' } })
     expect(saved.body.code).toBe(0)
-    const after = (await h.api('GET', `/ai-lab/agent/get?id=${id}`, { token: maker.token })).body.data
+    const after = (await h.api('GET', `/ai-lab/agent/get?id=${id}`, { token: owner.token })).body.data
     expect(after).toMatchObject({ name: '林晚照（新）', coverUri: SETTING.coverUri })
     expect(after).not.toHaveProperty('voiceId')
+
+    // A cover given to someone else is refused; the address as the CDN serves it counts as the path.
+    givePicture(stranger.userId, 'pic/upload/stranger_600-800.png')
+    const stolen = await h.api('POST', '/ai-lab/agent/modify', { token: owner.token, body: { id, ...SETTING, coverUri: 'pic/upload/stranger_600-800.png' } })
+    expect(stolen.body).toMatchObject({ code: 400, msg: '封面不存在，请重新上传' })
+    givePicture(owner.userId, 'pic/generated/new_768-1024.jpg')
+    const absolute = await h.api('POST', '/ai-lab/agent/modify', { token: owner.token, body: { id, ...SETTING, coverUri: 'https://cdn.localhost:8443/pic/generated/new_768-1024.jpg' } })
+    expect(absolute.body.code).toBe(0)
   })
 
   it.each([
@@ -94,8 +115,9 @@ describe('characters', () => {
     ['a local object as cover', { coverUri: 'blob:https://x/1' }, '封面地址不正确，请重新上传'],
     ['a voice id that is no positive number', { voiceId: -1 }, '声音格式不正确'],
     ['an unknown field', { owner: 1 }, '未知字段：owner'],
+    ['a cover never given to this user', { coverUri: 'pic/upload/someone-else_600-800.png' }, '封面不存在，请重新上传'],
   ])('refuses %s with a readable msg', async (_case, change, msg) => {
-    const { token } = await phoneLogin('13900000004')
+    const { token } = await maker('13900000004')
     const answer = await create(token, { ...SETTING, ...change })
     expect(answer.body).toMatchObject({ code: 400, msg })
   })

@@ -5,7 +5,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { type OwnedAgent, createAgent, findOwnedAgent, updateAgent } from '../../db/agents'
+import { findStoredImage } from '../../db/storedImages'
 import { fail, ok } from '../../envelope'
+import { CDN_HOST_NAME } from '../../hostRouting'
 import { AGENT_CATEGORIES, checkAgentSetting } from './agentSettingRules'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './authentication'
 import { idOf } from './paging'
@@ -13,6 +15,15 @@ import { realUserOf } from './realUser'
 
 const NO_SUCH_AGENT = fail(404, '角色不存在')
 const NOT_YOURS = fail(403, '只能修改自己创建的角色')
+const UNKNOWN_COVER = fail(400, '封面不存在，请重新上传')
+const CDN_ADDRESS = new RegExp(`^https?://${CDN_HOST_NAME.replace('.', '\\.')}(:\\d+)?/`)
+
+/** A cover must be a picture this user was given (an upload or a generated cover), or the one kept. */
+function isUsableCover(context: SandboxContext, cover: string, userId: number, kept?: string): boolean {
+  if (kept !== undefined && cover === kept) return true
+  const stored = findStoredImage(context.db, cover.replace(CDN_ADDRESS, '').replace(/^\//, ''))
+  return stored !== null && stored.userId === userId
+}
 
 /** What anyone may read of a character: its card, its nickname and its voice. */
 function publicDetail(agent: OwnedAgent) {
@@ -58,7 +69,8 @@ export function characterRoutes(app: FastifyInstance, context: SandboxContext): 
     const checked = checkAgentSetting(request.body, true)
     if (!checked.ok) return fail(400, checked.msg)
     const { coverUri, ...fields } = checked.fields
-    const id = createAgent(context.db, caller.user.userId, { ...fields, coverUri: coverUri ?? '' }, context.now())
+    if (coverUri === null || !isUsableCover(context, coverUri, caller.user.userId)) return UNKNOWN_COVER
+    const id = createAgent(context.db, caller.user.userId, { ...fields, coverUri }, context.now())
     return ok({ id })
   })
 
@@ -74,6 +86,7 @@ export function characterRoutes(app: FastifyInstance, context: SandboxContext): 
     if (!checked.ok) return fail(400, checked.msg)
     // A cover the editor could not keep (a local preview) is left out: the stored one stays.
     const { coverUri, ...fields } = checked.fields
+    if (coverUri !== null && !isUsableCover(context, coverUri, caller.user.userId, agent.coverUri)) return UNKNOWN_COVER
     updateAgent(context.db, id, { ...fields, coverUri: coverUri ?? agent.coverUri }, context.now())
     return ok({ id })
   })
