@@ -81,6 +81,19 @@ describe('assistWritingStream', () => {
     expect(onEnd).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['an envelope refusing the stream fails with its msg', '{"code":4,"msg":"token expired","data":null}', { rejects: 'token expired' }],
+    ['an envelope without msg fails with "生成失败"', '{"code":500}', { rejects: '生成失败' }],
+    ['a successful envelope is no failure', '{"code":0,"data":null}', { resolves: '' }],
+    ['half a message is no failure', 'data: {"code":0,"data":{"con', { resolves: '' }],
+  ])('when the body ends without a message: %s', async (_case, body, outcome) => {
+    const { task, result } = await start()
+    task.push(body)
+    task.finish()
+    if ('rejects' in outcome) await expect(result).rejects.toMatchObject({ message: outcome.rejects })
+    else await expect(result).resolves.toBe(outcome.resolves)
+  })
+
   it('fails with the platform error when the transport fails', async () => {
     const { task, result } = await start()
     task.push(piece('一半'))

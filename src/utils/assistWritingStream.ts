@@ -9,7 +9,7 @@ import { http, type StreamTask } from '@/platform'
 import { getOrCreateUuid, resolveDeviceId } from './device'
 import { createLogger } from './logger'
 import { createSseFeed } from './sseFeed'
-import type { DeliverText } from './sseMessages'
+import { type DeliverText, GENERATION_FAILED, StreamFailure } from './sseMessages'
 
 export { consumeSseBuffer, extractStreamPayload, flattenStreamContent, processSseMessage } from './sseMessages'
 export type { DeliverText, DeliveryMode, StreamPayload } from './sseMessages'
@@ -34,6 +34,22 @@ export interface AssistWritingHandlers {
 }
 
 const logger = createLogger('assist-writing')
+
+/** A whole body that is a JSON envelope with a `code` other than 0, as a failure; null otherwise. */
+function refusalOf(rest: string): StreamFailure | null {
+  const text = rest.trim()
+  if (!text.startsWith('{')) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (parsed === null || typeof parsed !== 'object') return null
+  const { code, msg } = parsed as { code?: unknown; msg?: unknown }
+  if (typeof code !== 'number' || code === 0) return null
+  return new StreamFailure(typeof msg === 'string' && msg !== '' ? msg : GENERATION_FAILED)
+}
 
 /** Resolves with the whole text, trimmed; rejects with a `StreamFailure` or the platform's `{errMsg}`. */
 export async function assistWritingStream(body: AssistWritingRequest, handlers: AssistWritingHandlers): Promise<string> {
@@ -88,7 +104,14 @@ export async function assistWritingStream(body: AssistWritingRequest, handlers: 
       () => {
         if (settled) return
         settled = true
-        // Text after the last blank line is not a complete message and is not handled.
+        // Text after the last blank line is not a complete message and is not handled, except a
+        // bare failed envelope: a server that refused the stream must not look like an empty success.
+        const refusal = refusalOf(feed.rest())
+        if (refusal) {
+          logger.warn('[assist-writing] refused', refusal.message)
+          reject(refusal)
+          return
+        }
         finish()
       },
       (error: unknown) => {

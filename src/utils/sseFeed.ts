@@ -8,6 +8,8 @@ const SEPARATOR = '\n\n'
 export interface SseFeed {
   /** Handles the chunk; true when a message asked the stream to stop. Throws a message's failure. */
   push(chunk: Uint8Array): boolean
+  /** What came after the last complete message, once the body has ended. */
+  rest(): string
 }
 
 export function createSseFeed(deliver: DeliverText, appendMode: boolean): SseFeed {
@@ -25,6 +27,9 @@ export function createSseFeed(deliver: DeliverText, appendMode: boolean): SseFee
       const { rest, shouldStop } = consumeSseBuffer(joined, deliver, appendMode)
       buffer = rest
       return shouldStop
+    },
+    rest() {
+      return buffer + decoder.decode()
     },
   }
 }
