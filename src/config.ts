@@ -47,3 +47,10 @@ export const WECHAT_STANDIN_URL = setting(env.VITE_WECHAT_STANDIN_URL, '')
 export const SERVICE_REGISTRATION_NUMBER = setting(env.VITE_SERVICE_REGISTRATION_NUMBER, '')
 export const RIGHTS_NOTICE = setting(env.VITE_RIGHTS_NOTICE, 'Copyright © 2025 栖灵阁 All Rights Reserved')
 export const OPERATOR_COMPANY_NAME = setting(env.VITE_OPERATOR_COMPANY_NAME, '')
+
+/**
+ * Whether log-level lines are written. The production build drops them (they cost time on every
+ * request and event and help nobody there); warnings and errors always stay. Builds of other modes
+ * (sandbox, test) keep them. VITE_LOG_LINES, "on" or "off", overrides the mode's choice.
+ */
+export const LOG_LINES = setting(env.VITE_LOG_LINES, env.MODE === 'production' ? 'off' : 'on') === 'on'

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_REGISTRATION_NUMBER?: string
   readonly VITE_RIGHTS_NOTICE?: string
   readonly VITE_OPERATOR_COMPANY_NAME?: string
+  readonly VITE_LOG_LINES?: string
 }
 
 interface ImportMeta {

@@ -1,5 +1,7 @@
 // One logger for the whole client. Every line carries a level and a source tag; secrets are
-// masked here, once, so no caller can print a token or a one-time code by accident.
+// masked here, once, so no caller can print a token or a one-time code by accident. Where the
+// build drops log-level lines, they cost nothing: not even their masking.
+import { LOG_LINES } from '@/config'
 
 export type LogLevel = 'log' | 'warn' | 'error'
 
@@ -62,10 +64,12 @@ export function setLogSink(next: Sink | null): Sink {
   return previous
 }
 
-export function createLogger(tag: string): Logger {
+const dropped = (): void => {}
+
+export function createLogger(tag: string, logLines: boolean = LOG_LINES): Logger {
   const write = (level: LogLevel, args: unknown[]) => sink({ level, tag, args: args.map((arg) => redact(arg)) })
   return {
-    log: (...args) => write('log', args),
+    log: logLines ? (...args) => write('log', args) : dropped,
     warn: (...args) => write('warn', args),
     error: (...args) => write('error', args),
   }
