@@ -4,12 +4,13 @@
 import type { Browser } from 'playwright-core'
 import { CPU_SLOWDOWN, launchBrowser } from './support/browser'
 import { buildForBench } from './support/build'
-import { coldStart } from './support/coldStart'
+import { AFTER_FIRST_CARD_MS, coldStart } from './support/coldStart'
 import { errorText } from './support/deadline'
-import { assetList, bytesLine, coldStartLine, runList, scrollLine } from './support/figures'
+import { assetList, bytesLine, coldStartLine, runList, scrollLine, stageLines } from './support/figures'
 import { PLAIN_FOLDER } from './support/paths'
 import { startSandboxChild, type SandboxChild } from './support/sandboxProcess'
 import { scrollThroughPages, type ScrollResult } from './support/scrollPages'
+import type { StageTimes } from './support/stages'
 import { streamParserLines } from './streamParser'
 
 const port = readWholeNumber('BENCH_PORT', 8743, 1024, 65535)
@@ -61,8 +62,9 @@ async function timedColdStarts(
   openedBrowser: Browser,
   appUrl: string,
   plainUrl: string,
-): Promise<{ app: number[]; plain: number[]; failures: number }> {
+): Promise<{ app: number[]; plain: number[]; stages: { app: StageTimes[]; plain: StageTimes[] }; failures: number }> {
   const times = { app: [] as number[], plain: [] as number[] }
+  const stages = { app: [] as StageTimes[], plain: [] as StageTimes[] }
   let failures = 0
   const started = Date.now()
   for (let round = 0; round < rounds && Date.now() - started < COLD_START_BUDGET_MS; round++) {
@@ -74,13 +76,14 @@ async function timedColdStarts(
       try {
         const run = await coldStart(openedBrowser, side === 'app' ? appUrl : plainUrl, false)
         times[side].push(run.firstCardMs)
+        stages[side].push(run.stages)
       } catch (error) {
         failures++
         progress(`cold start of the ${side} page failed in round ${round + 1}: ${errorText(error)}`)
       }
     }
   }
-  return { ...times, failures }
+  return { ...times, stages, failures }
 }
 
 async function main(): Promise<number> {
@@ -108,8 +111,10 @@ async function main(): Promise<number> {
   progress('warming up (and keeping the first screen’s files)')
   const appFirst = await coldStart(openedBrowser, appUrl, true)
   const plainFirst = await coldStart(openedBrowser, plainUrl, true)
-  progress(`app first screen (gzip): ${assetList(appFirst.assets)}`)
-  progress(`plain first screen (gzip): ${assetList(plainFirst.assets)}`)
+  const before = (assets: typeof appFirst.assets, first: boolean) => assets.filter((asset) => asset.beforeFirstCard === first)
+  progress(`app first screen (gzip): ${assetList(before(appFirst.assets, true))}`)
+  progress(`app after the first card (gzip): ${assetList(before(appFirst.assets, false))}`)
+  progress(`plain first screen (gzip): ${assetList(before(plainFirst.assets, true))}`)
 
   progress(`${rounds} rounds of cold starts, app and plain page in turn`)
   const cold = await timedColdStarts(openedBrowser, appUrl, plainUrl)
@@ -126,8 +131,9 @@ async function main(): Promise<number> {
   checkNotStopping()
 
   console.log(coldStartLine(cold.app, cold.plain, CPU_SLOWDOWN))
-  console.log(bytesLine('js', appFirst.assets, plainFirst.assets))
-  console.log(bytesLine('css', appFirst.assets, plainFirst.assets))
+  console.log(bytesLine(true, AFTER_FIRST_CARD_MS, appFirst.assets, plainFirst.assets))
+  console.log(bytesLine(false, AFTER_FIRST_CARD_MS, appFirst.assets, plainFirst.assets))
+  for (const line of stageLines(cold.stages.app, cold.stages.plain)) console.log(line)
   console.log(scroll ? scrollLine(scroll, CPU_SLOWDOWN) : 'scroll-longest-task recommend tab: unavailable (the scroll run failed)')
   for (const line of parserLines) console.log(line)
 

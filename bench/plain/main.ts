@@ -117,6 +117,8 @@ function draw(records: FeedRecord[]): void {
   rightColumn.append(...right.map((entry) => card(entry.item)))
 }
 
+// The plain page's counterpart of the app's mount: its script has run and is about to ask.
+performance.mark('bench:mounted')
 loadFirstPage().then(draw, (error: unknown) => {
   document.body.append(element('div', 'plain-status', `加载失败：${error instanceof Error ? error.message : String(error)}`))
 })

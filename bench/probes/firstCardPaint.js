@@ -1,8 +1,12 @@
 // Installed before any page script runs, in the app and in the plain page alike. It records, in
 // ms since navigation start, when the first story card's cover has loaded, has been decoded, the
 // card is the topmost thing at its centre (no start-up cover over it), and the next frame is out.
+// On the way it notes when the app put its first element into #app (mounted) and when the first
+// card entered the page.
 ;(() => {
   if (window.top !== window) return
+  // Every file and request of the first screen stays listed, covers included.
+  performance.setResourceTimingBufferSize(2000)
   const CARD = '[data-testid="story-card"]'
   const MAX_FRAMES = 1200
   let watched = null
@@ -46,7 +50,9 @@
 
   const check = () => {
     if (settled) return
+    if (window.__benchMounted === undefined && document.querySelector('#app > *')) window.__benchMounted = performance.now()
     const card = document.querySelector(CARD)
+    if (card && window.__benchCardInDom === undefined) window.__benchCardInDom = performance.now()
     const cover = card && card.querySelector('img')
     if (!card || !cover || card === watched) return
     watched = card

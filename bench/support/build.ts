@@ -8,9 +8,12 @@ import { BENCH_DIST, PLAIN_FOLDER, REPO_ROOT } from './paths'
 const VITE = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js')
 const BUILD_TIMEOUT_MS = 180_000
 
-/** The local settings derive every address (API, site, hosted pages, CDN) from this port. */
+/**
+ * The local settings derive every address (API, site, hosted pages, CDN) from this port. Logging is
+ * that of the production build, which is what the figures are about.
+ */
 export function buildEnv(port: number): NodeJS.ProcessEnv {
-  return { ...process.env, VITE_SANDBOX_PORT: String(port) }
+  return { ...process.env, VITE_SANDBOX_PORT: String(port), VITE_LOG_LINES: 'off' }
 }
 
 export async function buildForBench(port: number): Promise<void> {

@@ -1,6 +1,7 @@
 // The one-line texts of the figures.
-import type { AssetKind, LoadedAsset } from './coldStart'
+import type { LoadedAsset } from './coldStart'
 import type { ScrollResult } from './scrollPages'
+import { STAGES, type StageTimes } from './stages'
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -35,17 +36,40 @@ function files(count: number): string {
   return count === 1 ? '1 file' : `${count} files`
 }
 
-export function bytesLine(kind: AssetKind, app: readonly LoadedAsset[], plain: readonly LoadedAsset[]): string {
-  const of = (assets: readonly LoadedAsset[]) => assets.filter((asset) => asset.kind === kind)
-  const appAssets = of(app)
-  const plainAssets = of(plain)
-  const appBytes = appAssets.reduce((sum, asset) => sum + asset.gzipBytes, 0)
-  const plainBytes = plainAssets.reduce((sum, asset) => sum + asset.gzipBytes, 0)
-  const ratio = plainBytes > 0 ? (appBytes / plainBytes).toFixed(2) : 'n/a'
-  return (
-    `first-screen-${kind}-gzip app/plain: ${ratio} ` +
-    `(app ${kib(appBytes)} in ${files(appAssets.length)}, plain ${kib(plainBytes)} in ${files(plainAssets.length)})`
-  )
+function gzipOf(assets: readonly LoadedAsset[], kind?: LoadedAsset['kind']): number {
+  return assets.filter((asset) => kind === undefined || asset.kind === kind).reduce((sum, asset) => sum + asset.gzipBytes, 0)
+}
+
+function describeBytes(assets: readonly LoadedAsset[]): string {
+  return `${kib(gzipOf(assets))} = JS ${kib(gzipOf(assets, 'js'))} + CSS ${kib(gzipOf(assets, 'css'))} in ${files(assets.length)}`
+}
+
+/**
+ * The JavaScript and CSS (gzip) loaded before the first card was painted, or, with `before` false,
+ * in the time after it.
+ */
+export function bytesLine(before: boolean, afterMs: number, app: readonly LoadedAsset[], plain: readonly LoadedAsset[]): string {
+  const part = (assets: readonly LoadedAsset[]) => assets.filter((asset) => asset.beforeFirstCard === before)
+  const appPart = part(app)
+  const plainPart = part(plain)
+  const plainBytes = gzipOf(plainPart)
+  const ratio = plainBytes > 0 ? (gzipOf(appPart) / plainBytes).toFixed(2) : 'n/a'
+  const name = before ? 'first-screen-gzip' : 'after-first-card-gzip'
+  const when = before ? 'loaded before the first card was painted' : `loaded in the ${afterMs / 1000} s after it`
+  return `${name} app/plain: ${ratio} (app ${describeBytes(appPart)}, plain ${describeBytes(plainPart)}; ${when})`
+}
+
+/** The median time of each stage of the road, app beside plain page, one line a stage. */
+export function stageLines(app: readonly StageTimes[], plain: readonly StageTimes[]): string[] {
+  const medianOf = (runs: readonly StageTimes[], stage: (typeof STAGES)[number]): string => {
+    const times = runs.map((run) => run[stage]).filter((time): time is number => time !== null)
+    return times.length === 0 ? '—' : `${Math.round(median(times))} ms`
+  }
+  const width = Math.max(...STAGES.map((stage) => stage.length))
+  return [
+    `stages (median ms since navigation start)`.padEnd(width + 2) + '  app      plain',
+    ...STAGES.map((stage) => `  ${stage.padEnd(width)}  ${medianOf(app, stage).padEnd(8)} ${medianOf(plain, stage)}`),
+  ]
 }
 
 export function scrollLine(result: ScrollResult, cpuSlowdown: number): string {
