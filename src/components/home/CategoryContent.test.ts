@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { feed } from '@/api/catalogue'
 import { fetchHomeStaticList } from '@/api/staticDocs'
-import { readVerticalScroll } from '@/platform/elements'
 import { testQueryClient } from '@/test/queryScope'
 import CategoryContent from './CategoryContent.vue'
 
@@ -20,10 +19,28 @@ vi.mock('@/hooks/home/storyCardActions', async (importOriginal) => ({
   reportCardExposure: vi.fn(),
   runStoryCardTap: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/platform/elements', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/elements')>()),
-  readVerticalScroll: vi.fn(() => null),
-}))
+
+/** The browser's watch of the end marker, played by the test: `near` says the marker came into the margin. */
+class EndWatch {
+  static all: EndWatch[] = []
+  readonly targets: Element[] = []
+  disconnected = false
+  constructor(
+    private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void,
+    readonly options: { root?: Element; rootMargin?: string },
+  ) {
+    EndWatch.all.push(this)
+  }
+  observe(target: Element): void {
+    this.targets.push(target)
+  }
+  disconnect(): void {
+    this.disconnected = true
+  }
+  static near(): void {
+    for (const watch of EndWatch.all.filter((w) => !w.disconnected)) watch.callback([{ isIntersecting: true }])
+  }
+}
 
 const feedMock = vi.mocked(feed)
 const staticMock = vi.mocked(fetchHomeStaticList)
@@ -44,8 +61,13 @@ const cardIds = (w: VueWrapper) => w.findAll('[data-testid="story-card"]').map((
 beforeEach(() => {
   vi.clearAllMocks()
   minorStore.isEnabled = false
+  EndWatch.all = []
+  vi.stubGlobal('IntersectionObserver', EndWatch)
 })
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+})
 
 describe('CategoryContent', () => {
   it('shows a broken static document as a failure, and pulling down tries again', async () => {
@@ -84,19 +106,22 @@ describe('CategoryContent', () => {
     expect(cardIds(tab)).not.toContain(100)
   })
 
-  it('asks for the next page on scrolling within 300 px of the end', async () => {
+  it('asks for the next page when the marker after the cards comes within 300 px, once per page, without scroll handlers', async () => {
     feedMock.mockImplementation(async ({ page }) => ({ data: records(20, Number(page) * 100) }))
     const tab = mountTab({ category: '推荐', categoryKey: 'recommend' })
     await vi.waitFor(() => expect(cardIds(tab)).toHaveLength(20))
+    const [live] = EndWatch.all.filter((w) => !w.disconnected)
+    expect(live.options).toMatchObject({ root: tab.get('[data-testid="category-content"]').element, rootMargin: '0px 0px 300px 0px' })
+    expect(live.targets[0].previousElementSibling?.classList.contains('waterfall')).toBe(true)
 
-    vi.mocked(readVerticalScroll).mockReturnValueOnce({ scrollTop: 0, clientHeight: 700, scrollHeight: 1001 })
-    await tab.get('[data-testid="category-content"]').trigger('scroll')
-    expect(feedMock).toHaveBeenCalledTimes(1)
-
-    // Once drawn, the new page is far from the end again.
-    vi.mocked(readVerticalScroll).mockReturnValueOnce({ scrollTop: 1, clientHeight: 700, scrollHeight: 1001 })
-    await tab.get('[data-testid="category-content"]').trigger('scroll')
+    EndWatch.near()
+    EndWatch.near()
     await vi.waitFor(() => expect(cardIds(tab)).toHaveLength(40))
     expect(feedMock.mock.calls.map(([data]) => data.page)).toEqual(['1', '2'])
+
+    // The marker is watched afresh once the page is drawn: still near, the next one follows.
+    EndWatch.near()
+    await vi.waitFor(() => expect(cardIds(tab)).toHaveLength(60))
+    expect(feedMock.mock.calls.map(([data]) => data.page)).toEqual(['1', '2', '3'])
   })
 })

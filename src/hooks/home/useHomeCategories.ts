@@ -38,6 +38,13 @@ export function buildCategoryTabs(names: unknown): CategoryTab[] {
   return tabs
 }
 
+/** The category document's cache entry, as the home page and the launch road ask for it. */
+export const homeCategoriesQueryOptions = {
+  queryKey: HOME_CATEGORIES_QUERY_KEY,
+  queryFn: fetchHomeCategories,
+  staleTime: FEED_STALE_TIME,
+} as const
+
 /**
  * The category document, loaded only while `enabled` (the dynamic home) holds. A failed load is not
  * the last word: a pull on a tab asks again, and so does the next show of the page after a failure;
@@ -45,9 +52,7 @@ export function buildCategoryTabs(names: unknown): CategoryTab[] {
  */
 export function useHomeCategories(enabled: MaybeRefOrGetter<boolean>) {
   const categoriesQuery = useQuery({
-    queryKey: HOME_CATEGORIES_QUERY_KEY,
-    queryFn: fetchHomeCategories,
-    staleTime: FEED_STALE_TIME,
+    ...homeCategoriesQueryOptions,
     enabled: () => toValue(enabled),
   })
   const categoryTabs = computed<CategoryTab[]>(() => (toValue(enabled) ? buildCategoryTabs(categoriesQuery.data.value) : []))

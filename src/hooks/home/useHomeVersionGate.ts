@@ -7,6 +7,7 @@ import { getPackageVersion } from '@/utils/track'
 import { isRecord } from '@/utils/isRecord'
 import { toText } from '@/utils/toText'
 import { useHomeStaticListQuery } from '@/hooks/feed/useHomeStaticListQuery'
+import { takeLaunchVersionFetch } from './homeLaunchRoad'
 
 export const HOME_VERSION_CONFIG_QUERY_KEY = ['homeVersionConfig'] as const
 
@@ -21,22 +22,32 @@ export function parseVersionList(data: unknown): string[] {
   return list.map(normalizeVersion).filter((version) => version !== '')
 }
 
+/** The version document's cache entry, as the home page and the launch road ask for it. */
+export const versionConfigQueryOptions = {
+  queryKey: HOME_VERSION_CONFIG_QUERY_KEY,
+  queryFn: fetchVersionConfig,
+  // Asked again whenever the home page is created.
+  staleTime: 0,
+  // The whole feed waits for this answer, and a failure means the dynamic home anyway.
+  retry: false,
+} as const
+
+/** True when the document lists the app's version: the static list alone. */
+export function listsCurrentVersion(data: unknown, currentVersion: string = normalizeVersion(getPackageVersion())): boolean {
+  return currentVersion !== '' && parseVersionList(data).includes(currentVersion)
+}
+
 export function useHomeVersionGate() {
   const versionConfigQuery = useQuery({
-    queryKey: HOME_VERSION_CONFIG_QUERY_KEY,
-    queryFn: fetchVersionConfig,
-    // Asked again whenever the home page is created.
-    staleTime: 0,
-    // The whole feed waits for this answer, and a failure means the dynamic home anyway.
-    retry: false,
+    ...versionConfigQueryOptions,
+    // The launch has just asked for it on this page's behalf.
+    refetchOnMount: !takeLaunchVersionFetch(),
   })
 
   const currentVersion = normalizeVersion(getPackageVersion())
   const remoteVersions = computed(() => parseVersionList(versionConfigQuery.data.value))
   const isVersionCheckReady = computed(() => versionConfigQuery.isSuccess.value || versionConfigQuery.isError.value)
-  const isStaticListMode = computed(
-    () => versionConfigQuery.isSuccess.value && currentVersion !== '' && remoteVersions.value.includes(currentVersion),
-  )
+  const isStaticListMode = computed(() => versionConfigQuery.isSuccess.value && listsCurrentVersion(versionConfigQuery.data.value, currentVersion))
   const isDynamicHomeMode = computed(() => isVersionCheckReady.value && !isStaticListMode.value)
   const staticListQuery = useHomeStaticListQuery(isStaticListMode)
 

@@ -4,13 +4,17 @@ import type { SafeAreaInsets, SystemInfoSource, WindowInfo } from '../types'
 // A browser has no app package: the version name is the build's own, the platform is "web"
 // unless the user agent says it is a phone, and brand and model come from the user agent.
 // Both are asked for on every request and every tracked event: the user agent is read once, and
-// the insets (which need a layout to measure) only again after the window changes.
+// the insets (which need a layout to measure) and the window size (which may force one) only again
+// after the window changes.
 export function createBrowserSystem(): SystemInfoSource {
   const device = describeUserAgent(navigator.userAgent)
   let insets: SafeAreaInsets | null = null
+  let size: { windowWidth: number; windowHeight: number } | null = null
   const safeArea = () => (insets ??= readSafeArea())
+  const windowSize = () => (size ??= { windowWidth: window.innerWidth, windowHeight: window.innerHeight })
   const forget = () => {
     insets = null
+    size = null
   }
   window.addEventListener('resize', forget)
   window.addEventListener('orientationchange', forget)
@@ -25,16 +29,14 @@ export function createBrowserSystem(): SystemInfoSource {
         model,
         deviceId: '',
         safeAreaInsets: { ...safeArea() },
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        ...windowSize(),
       }
     },
     getWindowInfo(): WindowInfo {
       const safeAreaInsets = { ...safeArea() }
       return {
         safeAreaInsets,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        ...windowSize(),
         statusBarHeight: safeAreaInsets.top,
       }
     },
