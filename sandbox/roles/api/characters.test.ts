@@ -53,7 +53,8 @@ describe('characters', () => {
 
   it('stores a new character that leads the feed, is found by search, greets in its chat and reads back whole for its maker', async () => {
     const { token } = await maker('13900000001')
-    const created = await create(token, { ...SETTING, voiceId: 4321 })
+    const { id: voiceId } = h.sandbox.db.prepare('SELECT id FROM voices ORDER BY id LIMIT 1').get() as { id: number }
+    const created = await create(token, { ...SETTING, voiceId })
     expect(created.body.code).toBe(0)
     const id = (created.body.data as { id: number }).id
 
@@ -63,7 +64,7 @@ describe('characters', () => {
     expect(search.agents.map((agent) => agent.id)).toContain(id)
 
     const own = (await h.api('GET', `/ai-lab/agent/get?id=${id}`, { token })).body.data
-    expect(own).toMatchObject({ id, name: '林晚照', memoir: SETTING.memoir, prologue: SETTING.prologue, tags: ['灯塔', '治愈'], voiceId: 4321 })
+    expect(own).toMatchObject({ id, name: '林晚照', memoir: SETTING.memoir, prologue: SETTING.prologue, tags: ['灯塔', '治愈'], voiceId })
 
     const chat = await h.call({
       method: 'GET',
@@ -115,6 +116,7 @@ describe('characters', () => {
     ['a local object as cover', { coverUri: 'blob:https://x/1' }, '封面地址不正确，请重新上传'],
     ['a voice id that is no positive number', { voiceId: -1 }, '声音格式不正确'],
     ['an unknown field', { owner: 1 }, '未知字段：owner'],
+    ['a voice that does not exist', { voiceId: 987_654 }, '声音不存在，请重新选择'],
     ['a cover never given to this user', { coverUri: 'pic/upload/someone-else_600-800.png' }, '封面不存在，请重新上传'],
   ])('refuses %s with a readable msg', async (_case, change, msg) => {
     const { token } = await maker('13900000004')

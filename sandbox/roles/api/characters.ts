@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { type OwnedAgent, createAgent, findOwnedAgent, updateAgent } from '../../db/agents'
 import { findStoredImage } from '../../db/storedImages'
+import { findVoice } from '../../db/voices'
 import { fail, ok } from '../../envelope'
 import { CDN_HOST_NAME } from '../../hostRouting'
 import { AGENT_CATEGORIES, checkAgentSetting } from './agentSettingRules'
@@ -16,6 +17,7 @@ import { realUserOf } from './realUser'
 const NO_SUCH_AGENT = fail(404, '角色不存在')
 const NOT_YOURS = fail(403, '只能修改自己创建的角色')
 const UNKNOWN_COVER = fail(400, '封面不存在，请重新上传')
+const UNKNOWN_VOICE = fail(400, '声音不存在，请重新选择')
 const CDN_ADDRESS = new RegExp(`^https?://${CDN_HOST_NAME.replace('.', '\\.')}(:\\d+)?/`)
 
 /** A cover must be a picture this user was given (an upload or a generated cover), or the one kept. */
@@ -70,6 +72,7 @@ export function characterRoutes(app: FastifyInstance, context: SandboxContext): 
     if (!checked.ok) return fail(400, checked.msg)
     const { coverUri, ...fields } = checked.fields
     if (coverUri === null || !isUsableCover(context, coverUri, caller.user.userId)) return UNKNOWN_COVER
+    if (fields.voiceId !== null && !findVoice(context.db, fields.voiceId)) return UNKNOWN_VOICE
     const id = createAgent(context.db, caller.user.userId, { ...fields, coverUri }, context.now())
     return ok({ id })
   })
@@ -87,6 +90,8 @@ export function characterRoutes(app: FastifyInstance, context: SandboxContext): 
     // A cover the editor could not keep (a local preview) is left out: the stored one stays.
     const { coverUri, ...fields } = checked.fields
     if (coverUri !== null && !isUsableCover(context, coverUri, caller.user.userId, agent.coverUri)) return UNKNOWN_COVER
+    // Any stored voice may be linked: the voice library lends other characters' voices too.
+    if (fields.voiceId !== null && fields.voiceId !== agent.voiceId && !findVoice(context.db, fields.voiceId)) return UNKNOWN_VOICE
     updateAgent(context.db, id, { ...fields, coverUri: coverUri ?? agent.coverUri }, context.now())
     return ok({ id })
   })
