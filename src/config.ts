@@ -1,7 +1,8 @@
 // Every setting of the client. Build-time values (VITE_*) replace the production defaults; the
 // local stack sets them in .env.sandbox. No other module names a host.
 
-const env = import.meta.env
+// Outside a Vite build (Node scripts that share the app's helpers) there are no build-time values.
+const env: Partial<ImportMetaEnv> & { MODE?: string } = import.meta.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback
