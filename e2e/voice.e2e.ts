@@ -1,6 +1,7 @@
 // The editor's voice section against the sandbox's real speech: a character's voice auditioned
 // (the audio element plays to its end, a second audition stops the first) and connected; a mix of
-// two timbres auditioned, saved, linked as 自定义音色, loaded again, and stored with the character.
+// two timbres auditioned, saved, linked as 自定义音色, loaded again, and stored with the character; a new
+// character published with a connected voice.
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { sandboxClient } from './support/browser'
@@ -180,5 +181,34 @@ describe('character voice', () => {
     const stored = await api<{ config: { timberWeights: Array<{ weight: number }>; voiceSetting: { speed: number; pitch: number } } }>(`/ai-lab/agent/voice/get?id=${saved}`)
     expect(stored.config.timberWeights.map((t) => t.weight)).toEqual([78, 30])
     expect(stored.config.voiceSetting).toEqual({ speed: 1.5, pitch: 2 })
+  })
+
+  it('publishes a new character with the connected voice, and the sandbox stores it with that voiceId', async () => {
+    const page = await editorPhone()
+    const fill = (placeholder: string, text: string) => page.getByPlaceholder(placeholder, { exact: true }).fill(text)
+    await fill('给角色起个名字', '听风')
+    await fill('聊天时显示的名称', '阿风')
+    await fill('性格、背景、说话方式、行为习惯...', '住在山顶气象站的观测员，说话慢，爱讲云的故事。')
+    await fill('一句话介绍角色，会展示在角色卡片上', '山顶气象站的观测员。')
+    await fill('角色对用户说的第一句话', '你来啦，今天的云很好看。')
+
+    await page.getByTestId('creator-edit-generate-cover').click()
+    await page.getByTestId('cover-generate-description').fill('短发、蓝色外套、温和、半身立绘')
+    await page.getByTestId('cover-generate-custom').fill('水彩')
+    await page.getByTestId('cover-generate-submit').click()
+    await expect.poll(() => page.getByTestId('cover-generate-sheet').isVisible(), { timeout: 15_000 }).toBe(false)
+
+    await page.getByTestId('creator-edit-voice-connect').click()
+    const sheet = page.getByTestId('voice-connect-sheet')
+    await expect.poll(() => sheet.getByTestId('voice-entry').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const feed = await api<{ data: Array<{ id: number; type: string; voiceId?: number }> }>('/ai-lab/feed?category=SIFT&page=1&size=15')
+    const voiced = feed.data.find((record) => record.type === 'AGENT' && record.voiceId)!
+    await sheet.locator(`[data-testid="voice-entry"][data-key="${voiced.id}"]`).getByTestId('voice-connect').click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+
+    const created = page.waitForResponse((response) => response.url().endsWith('/ai-lab/agent/create'))
+    await page.getByTestId('creator-edit-submit').click()
+    const { data } = (await (await created).json()) as { data: { id: number } }
+    expect((await api<{ voiceId?: number }>(`/ai-lab/agent/get?id=${data.id}`)).voiceId).toBe(voiced.voiceId)
   })
 })
