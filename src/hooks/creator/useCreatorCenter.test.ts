@@ -69,19 +69,24 @@ describe('the creator center list', () => {
     expect(center.showEmptyView.value).toBe(true)
   })
 
-  it('shows the failure line when nothing loaded, but keeps the cards when a reload fails', async () => {
+  it('shows the failure line in place of the grid whenever the last load failed, loaded pages or not', async () => {
     listMock.mockRejectedValueOnce({ code: 500, msg: '服务繁忙' })
     const center = start()
     await wait()
     expect(center.listStatus.value).toBe('error')
     expect(feedback().toasts().map((toast) => toast.title)).toEqual(['服务繁忙'])
-    listMock.mockResolvedValueOnce(agents(3)).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    listMock
+      .mockResolvedValueOnce(agents(3))
+      .mockRejectedValueOnce({ errMsg: 'request:fail' })
+      .mockResolvedValueOnce(agents(3))
     await center.refresh()
     expect(center.listStatus.value).toBe('grid')
+    await center.refresh()
+    expect(center.listStatus.value).toBe('error')
+    expect(feedback().toasts().at(-1)?.title).toBe('加载失败，请重试')
     await center.refresh()
     expect(center.listStatus.value).toBe('grid')
     expect(center.agentsList.value).toHaveLength(3)
-    expect(feedback().toasts().at(-1)?.title).toBe('加载失败，请重试')
   })
 })
 

@@ -36,9 +36,10 @@ export function useCreatorCenter() {
   )
   const showEmptyView = computed(() => !user.isRealUser || isEmpty.value)
   const listStatus = computed<CreatorListStatus>(() => {
-    // A failed reload keeps the cards it had; only a list that never loaded shows the failure.
-    if (hasData.value) return 'grid'
-    return query.isError.value ? 'error' : 'loading'
+    // The failure line stands in for the grid whenever the last load failed, even over loaded pages;
+    // pulling down tries again.
+    if (query.isError.value) return 'error'
+    return hasData.value ? 'grid' : 'loading'
   })
   const isLoadingMore = computed(() => query.isFetchingNextPage.value)
 
