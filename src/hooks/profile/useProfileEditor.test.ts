@@ -140,6 +140,15 @@ describe('avatar', () => {
     expect(e.avatarPreview.value).toBe('')
   })
 
+  it('shows nothing for a cancellation-like failure after the preview, and leaves no unsaved picture on screen', async () => {
+    vi.mocked(uploadImage).mockRejectedValue({ errMsg: 'uploadFile:fail permission denied' })
+    const e = editor()
+    e.open()
+    await e.changeAvatar('album')
+    expect(toasts()).toEqual([])
+    expect(e.avatarPreview.value).toBe('')
+  })
+
   it('keeps the avatar when the upload succeeds but the profile update fails, and says so', async () => {
     api.routes['/user/uploadUserAvatar'] = () => refused('图片不属于当前用户')
     const e = editor()

@@ -79,9 +79,10 @@ export function useProfileEditor() {
       avatarPreview.value = ''
       feedback.showToast({ title: '头像已更新', icon: 'success' })
     } catch (error) {
+      // Nothing was saved either way, so no picture stays on screen as if it were the avatar.
+      avatarPreview.value = ''
       if (isImagePickCancelledError(error)) return
       logger.warn('avatar change failed', error)
-      avatarPreview.value = ''
       feedback.showToast({ title: failureMessage(error, '头像更新失败'), icon: 'none' })
     } finally {
       avatarUploading.value = false
