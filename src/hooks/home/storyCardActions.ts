@@ -1,6 +1,8 @@
 // What a story card reports, and what a tap on it does, apart from the widget itself.
 import { AI_STORY_TYPE, type FeedItem } from '@/hooks/feed/feedItemMapper'
+import { rememberReadTitle } from '@/hooks/read/readFrameTitle'
 import { navigateTo } from '@/platform/pageHost'
+import { cardName } from './storyCardText'
 import { ensurePageCode } from '@/shell/pageCode'
 import { SA } from '@/stores/SA'
 import { useMinorModeStore } from '@/stores/minorMode'
@@ -88,6 +90,7 @@ export async function runStoryCardTap(item: FeedItem, context: StoryCardContext,
     trackMinorModeMessageClick({ role_id: item.id, content_type: item.type })
   }
   try {
+    rememberReadTitle(item.id, cardName(item))
     await navigateTo({ url: readPageUrl(item) })
   } catch (error) {
     logger.warn('[card] read page did not open', error)

@@ -1,19 +1,33 @@
-// A bottom sheet holds the keyboard's focus while it is shown and gives it back when it hides.
+// A sheet, dialog or cover holds the keyboard's focus while it is shown and gives it back, to what
+// had it before, when it hides. The focus-trap code loads with the first sheet that is shown, not
+// with the first screen.
 import { type Ref, nextTick, onBeforeUnmount, watch } from 'vue'
-import { type FocusHold, holdFocus } from '@/platform/focusHold'
+import type { FocusHold } from '@/platform/focusHold'
 
 export function useSheetFocus(shown: Ref<boolean>, container: Ref<Element | null | undefined>): void {
   let hold: FocusHold | null = null
+  // Each show counts; a hold that loads after its sheet hid again is let go at once.
+  let showing = 0
   const release = (): void => {
     hold?.release()
     hold = null
   }
-  watch(shown, async (isShown) => {
+  watch(
+    shown,
+    async (isShown) => {
+      showing += 1
+      const current = showing
+      release()
+      if (!isShown) return
+      // The sheet's content is in the page once Vue has drawn it.
+      const [{ holdFocus }] = await Promise.all([import('@/platform/focusHold'), nextTick()])
+      if (current !== showing || !shown.value) return
+      hold = holdFocus(container.value)
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => {
+    showing += 1
     release()
-    if (!isShown) return
-    // The sheet's content is in the page once Vue has drawn it.
-    await nextTick()
-    if (shown.value) hold = holdFocus(container.value)
   })
-  onBeforeUnmount(release)
 }

@@ -39,4 +39,21 @@ describe('browser feedback', () => {
     expect(document.querySelectorAll('[data-testid="loading-indicator"]')).toHaveLength(0)
     expect(widgets.toasts).toEqual([])
   })
+
+  it('announces every toast in a live region that was in the page before it: successes politely, failures assertively', () => {
+    const feedback = createBrowserFeedback()
+    const polite = document.querySelector('[data-testid="live-region-polite"]')!
+    const assertive = document.querySelector('[data-testid="live-region-assertive"]')!
+    expect(polite.getAttribute('aria-live')).toBe('polite')
+    expect(assertive.getAttribute('role')).toBe('alert')
+
+    feedback.showToast({ title: '验证码已发送', icon: 'success' })
+    expect([polite.textContent, assertive.textContent]).toEqual(['验证码已发送', ''])
+    // The widgets could not load here: the announcement does not wait for them.
+    feedback.showToast({ title: '密码错误', icon: 'none' })
+    expect([polite.textContent, assertive.textContent]).toEqual(['', '密码错误'])
+    feedback.showToast({ title: '密码错误', icon: 'none' })
+    expect(assertive.querySelectorAll('span')).toHaveLength(1)
+    expect(assertive.textContent).toBe('密码错误')
+  })
 })

@@ -1,4 +1,5 @@
-import type { Feedback } from '../types'
+import type { Feedback, ToastOptions } from '../types'
+import { createAnnouncer } from './announcer'
 import type { createVantFeedback, VantFeedback } from './feedbackVant'
 import { createLoadingIndicator } from './loadingIndicator'
 import { createLogger } from '@/utils/logger'
@@ -32,10 +33,17 @@ export function createBrowserFeedback(): Feedback {
     })
 
   const loading = createLoadingIndicator()
+  // Said at once, even while the toast's own widget is still loading. A toast without an icon is
+  // how the app tells a failure or a warning, so it interrupts; a success waits its turn.
+  const announcer = createAnnouncer()
+  const announce = (options: ToastOptions) => announcer.announce(options.title, options.icon === 'success' ? 'polite' : 'assertive')
 
   return {
     prepare: () => void vant().catch(() => undefined),
-    showToast: (options) => later((f) => f.showToast(options)),
+    showToast: (options) => {
+      announce(options)
+      later((f) => f.showToast(options))
+    },
     hideToast: () => later((f) => f.hideToast()),
     showLoading: (options) => loading.show(options),
     hideLoading: () => loading.hide(),

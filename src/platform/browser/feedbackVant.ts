@@ -2,7 +2,8 @@ import { ActionSheet, closeToast, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
+import { holdFocus } from '../focusHold'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 type ToastHandle = ReturnType<typeof showToast>
@@ -37,7 +38,7 @@ export { closeToast }
 
 function showModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
-  return showDialog({
+  const answered = showDialog({
     title: options.title,
     message: options.content,
     showCancelButton: showCancel,
@@ -50,6 +51,38 @@ function showModal(options: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )
+  void holdDialog(answered)
+  return answered
+}
+
+let dialogCount = 0
+
+/**
+ * Vant names its dialog with the title's text where an element id belongs, and leaves the focus on
+ * the page beneath: the dialog gets a real name and description and holds the keyboard until it is
+ * answered (Vant's own Escape and Enter handling stays), then gives the focus back.
+ */
+async function holdDialog(answered: Promise<ModalResult>): Promise<void> {
+  await nextTick()
+  const dialogs = document.querySelectorAll<HTMLElement>('.app-modal')
+  const dialog = dialogs[dialogs.length - 1]
+  if (!dialog) return
+  dialogCount += 1
+  const named = (selector: string, suffix: string): string | null => {
+    const part = dialog.querySelector<HTMLElement>(selector)
+    if (!part) return null
+    part.id ||= `app-modal-${dialogCount}-${suffix}`
+    return part.id
+  }
+  const title = named('.van-dialog__header', 'title')
+  const message = named('.van-dialog__message', 'message')
+  dialog.removeAttribute('aria-labelledby')
+  if (title ?? message) dialog.setAttribute('aria-labelledby', (title ?? message) as string)
+  if (title && message) dialog.setAttribute('aria-describedby', message)
+  dialog.setAttribute('aria-modal', 'true')
+  const hold = holdFocus(dialog)
+  await answered
+  hold.release()
 }
 
 function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {

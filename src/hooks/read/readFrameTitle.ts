@@ -1,0 +1,19 @@
+// The name a screen reader gives the read page's hosted page: the character's (or story's) name
+// when the card that opened it told us, else what kind of page it is.
+import { isAgent } from './readTarget'
+
+const titles = new Map<string, string>()
+
+export function rememberReadTitle(id: string | number, name: string): void {
+  if (name.trim()) titles.set(String(id), name.trim())
+}
+
+export function readFrameTitle(id: string | number | undefined, type: string | undefined): string {
+  const known = id === undefined ? undefined : titles.get(String(id))
+  return known ?? (isAgent(type) ? '角色聊天' : '故事阅读')
+}
+
+/** For tests. */
+export function resetReadTitles(): void {
+  titles.clear()
+}
