@@ -10,9 +10,9 @@ import { autoLogin, useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
 import { guardMinorModeFeature, MINOR_MODE_PAGE_URL } from '@/utils/minorModeGuard'
 import { setTrackSource, trackMyPageExposure } from '@/utils/track'
-import { copyText } from './copyText'
+import { copyUserId } from './copyUserId'
 import { openCustomerService } from './openCustomerService'
-import { hasShownId, idLineOf, pageAvatarOf, shownNameOf } from './profileShownValues'
+import { idLineOf, pageAvatarOf, shownNameOf } from './profileShownValues'
 
 export const ACCOUNT_SECURITY_URL = '/pages/profile/account-security'
 export const ABOUT_URL = '/pages/profile/about'
@@ -29,15 +29,6 @@ const logger = createLogger('profile')
 
 function go(url: string): void {
   navigateTo({ url }).catch((error: unknown) => logger.warn(`opening ${url} failed`, error))
-}
-
-/** Copies the signed-in user's id: "已复制用户ID", "复制失败", or "用户ID不存在" without one. */
-export async function copyUserId(userId: unknown): Promise<void> {
-  if (!hasShownId(userId)) {
-    feedback.showToast({ title: '用户ID不存在', icon: 'none' })
-    return
-  }
-  await copyText(String(userId), { success: '已复制用户ID', successIcon: 'success', failure: '复制失败' })
 }
 
 export function useProfilePage(options: { openEditor: () => void; avatarPreview: () => string }) {
