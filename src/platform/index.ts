@@ -110,6 +110,11 @@ export function systemBar(): SystemBar | null {
   return getPlatform().systemBar
 }
 
+/** Whether moves should happen at once: the user asked the system for reduced motion. */
+export function motionReduced(): boolean {
+  return getPlatform().motion.reduced()
+}
+
 export { currentWebView, webViewsOfPage } from './webViews'
 
 export const imagePicker: ImagePicker = {

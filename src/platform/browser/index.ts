@@ -17,6 +17,7 @@ import { createBrowserCropper } from './squareCropper'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserSystemBar } from './systemBar'
+import { createBrowserMotion } from './motion'
 import { createBrowserUploader } from './uploader'
 import { randomUuidV4 } from './uuid'
 import { createBrowserWechat } from './wechat'
@@ -50,6 +51,7 @@ export function createBrowserPlatform({ privacyPromptVersion, payerToken = () =>
     webView: IframeWebView,
     keyboard: createBrowserKeyboard(),
     systemBar: createBrowserSystemBar(),
+    motion: createBrowserMotion(),
     imagePicker: createBrowserImagePicker(),
     cropper: createBrowserCropper(),
     audio: createBrowserAudio(),

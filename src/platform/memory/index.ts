@@ -18,6 +18,7 @@ import { MemoryPrivacy } from './privacy'
 import { MemoryShare } from './share'
 import { MemoryStorage } from './storage'
 import { MemorySystemBar } from './systemBar'
+import { MemoryMotion } from './motion'
 import { MemoryUploader } from './uploader'
 import { MemoryWebView } from './webView'
 import { MemoryWechat } from './wechat'
@@ -39,6 +40,7 @@ export { MemoryPrivacy } from './privacy'
 export { MemoryShare } from './share'
 export { MemoryStorage } from './storage'
 export { MemorySystemBar } from './systemBar'
+export { MemoryMotion } from './motion'
 export { MemoryUploader, type UploadHandler } from './uploader'
 export { MemoryWebView, MemoryWebViewHandle, memoryWebViews } from './webView'
 export { MemoryWechat } from './wechat'
@@ -56,6 +58,7 @@ export interface MemoryPlatform extends Platform {
   wechat: MemoryWechat | null
   keyboard: MemoryKeyboard | null
   systemBar: MemorySystemBar | null
+  motion: MemoryMotion
   imagePicker: MemoryImagePicker
   cropper: MemoryCropper | null
   audio: MemoryAudio
@@ -94,6 +97,7 @@ export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): Memor
     webView: MemoryWebView,
     keyboard: new MemoryKeyboard(),
     systemBar: new MemorySystemBar(),
+    motion: new MemoryMotion(),
     // Like a phone shell that has every facility; a test sets one to null to play a platform without it.
     imagePicker: new MemoryImagePicker(),
     cropper: new MemoryCropper(),

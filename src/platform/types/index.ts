@@ -13,6 +13,7 @@ import type { HttpClient } from './http'
 import type { ImagePicker } from './imagePicker'
 import type { SoftKeyboard } from './keyboard'
 import type { MainThread } from './mainThread'
+import type { MotionPreference } from './motion'
 import type { OaidPlugin } from './oaid'
 import type { PaymentBridge } from './payment'
 import type { PrivacyConsent } from './privacy'
@@ -35,6 +36,7 @@ export type * from './imagePicker'
 export type * from './json'
 export type * from './keyboard'
 export type * from './mainThread'
+export type * from './motion'
 export type * from './oaid'
 export type * from './payment'
 export type * from './privacy'
@@ -75,6 +77,7 @@ export interface Platform {
   keyboard: SoftKeyboard | null
   /** Null where the system bar's colours cannot be set. */
   systemBar: SystemBar | null
+  motion: MotionPreference
   imagePicker: ImagePicker
   /** Null where the platform has no square cropper. */
   cropper: Cropper | null
