@@ -114,6 +114,22 @@ describe('profile tab', () => {
     expect(await storedUser(page)).toContain('pic/upload/avatar/')
   })
 
+  it('uploads the picked picture as it is when the crop is cancelled', async () => {
+    const { page } = await profileOf('13912000009')
+    await profile(page, 'profile-edit').click()
+    await profile(page, 'profile-avatar-camera').click()
+    await expect.poll(() => dialog(page).textContent()).toContain('申请权限：相机权限')
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#9e2f5a' } }).png().toBuffer()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+    const cropper = page.getByRole('dialog', { name: '裁剪头像' })
+    await expect.poll(() => cropper.isVisible(), { timeout: 10_000 }).toBe(true)
+    await cropper.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('头像已更新')
+    await expect.poll(() => profile(page, 'profile-card').getByTestId('profile-avatar-img').getAttribute('src')).toMatch(/\/pic\/upload\/avatar\/[0-9a-f]+_900-600\.jpg/)
+  })
+
   it('under minor mode shows the notice for every entry but 未成年人模式', async () => {
     const noon = new Date()
     noon.setHours(12, 0, 0, 0)
