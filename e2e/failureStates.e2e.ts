@@ -13,7 +13,7 @@ const home = (page: Page, testId: string) => page.locator(`[data-page-path="page
 const activeFeed = (page: Page) => page.locator('[data-testid="category-content"][data-active="true"]')
 const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="story-card"]')
 const tabs = (page: Page) => page.locator('[data-testid="category-tab"]')
-const toastText = (page: Page) => page.locator('.van-toast:visible').last().textContent()
+const toastText = (page: Page) => page.locator('.van-toast:visible').last().textContent({ timeout: 1_000 }).catch(() => null)
 
 const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * 60 * 60 * 1000
 const NETWORK_NOTICE = '网络不可用，请稍后重试'
@@ -110,12 +110,14 @@ describe('offline', () => {
 
   it('tells of a card whose page cannot load, reports no click, and opens it at the next tap online', async () => {
     const { context, page } = await signedInPhone('13700137103')
-    // The code fetched ahead after the first card would open the page offline; keep it away.
-    let blockScripts = false
-    await context.route(/\/assets\/.*\.js$/, (route: Route) => (blockScripts ? route.abort('internetdisconnected') : route.continue()))
+    // The read page's code, fetched ahead after the first card, would open the page offline: its
+    // hosted-page view stays away until the network is back, so the page cannot load.
+    let blockReadPage = true
+    await context.route(/\/assets\/PlatformWebView-[^/]*\.js$/, (route: Route) =>
+      blockReadPage ? route.abort('internetdisconnected') : route.continue(),
+    )
     await openApp(page)
     await activeCards(page).first().waitFor({ timeout: 15_000 })
-    blockScripts = true
     await page.waitForTimeout(1_000)
     await suite.sandbox.delete('/__sandbox/analytics')
 
@@ -125,7 +127,7 @@ describe('offline', () => {
     expect(await topPath(page)).toBe('pages/index')
 
     await context.setOffline(false)
-    blockScripts = false
+    blockReadPage = false
     await page.waitForTimeout(1_500)
     expect(await eventsNamed(suite.sandbox, ['recommend_role_click'])).toHaveLength(0)
     await activeCards(page).first().click()
