@@ -20,7 +20,7 @@ export function seedDemoCreations(db: SandboxDb, userId: number, now: number): v
         @feedRank, 0, @createdAt, @userId, @createdAt)`,
   )
   DEMO_CREATIONS.forEach((creation, index) => {
-    const voice = voiceOf(creation.category)
+    const voice = voiceOf(creation.genre)
     const createdAt = now - (DEMO_CREATIONS.length - index) * MINUTE_MS
     insert.run({
       ...creation,
@@ -42,5 +42,21 @@ export function seedDemoCreations(db: SandboxDb, userId: number, now: number): v
       { role: 'user', text: conversation.said, at: at - MINUTE_MS },
       { role: 'agent', text: conversation.answered, at },
     ])
+  }
+}
+
+/**
+ * Databases seeded when the demo characters carried their genre as category (which the editor
+ * refuses): moves those still as seeded to their editor category, with the genre as a tag.
+ */
+export function categoriseDemoCreations(db: SandboxDb): void {
+  const update = db.prepare(
+    `UPDATE agents SET category = @category, tags = @tags, search_text = @searchText,
+       introduction = CASE WHEN introduction = '' THEN @introduction ELSE introduction END
+     WHERE id = @id AND owner_user_id IS NOT NULL AND category = @genre`,
+  )
+  for (const creation of DEMO_CREATIONS) {
+    const { id, category, genre, introduction } = creation
+    update.run({ id, category, genre, introduction, tags: JSON.stringify(creation.tags), searchText: searchTextOf(creation) })
   }
 }

@@ -2,7 +2,7 @@ import { buildCatalogue } from '../seed/catalogue'
 import { DEMO_USERS } from '../seed/demoUsers'
 import { demoGoldHistory } from '../seed/goldHistory'
 import { insertCatalogue } from './agents'
-import { seedDemoCreations } from './demoCreations'
+import { categoriseDemoCreations, seedDemoCreations } from './demoCreations'
 import { insertGoldRecord } from './goldRecords'
 import type { SandboxDb } from './open'
 import { addIdentity, createUserWithIdentity, findUserByIdentity } from './users'
@@ -16,6 +16,8 @@ const GOLD_HISTORY_SEEDED_KEY = 'gold_history_seeded_at'
 const DEMO_WECHAT_SEEDED_KEY = 'demo_wechat_seeded_at'
 /** Likewise for the demo user's own characters and past conversations (after the catalogue they talk with). */
 const DEMO_CREATIONS_SEEDED_KEY = 'demo_creations_seeded_at'
+/** Likewise for moving the demo characters from catalogue genres to the editor's categories. */
+const DEMO_CATEGORIES_SEEDED_KEY = 'demo_creation_categories_at'
 
 /** Seeds a fresh database once; later starts find the marks and leave the data alone. */
 export function seedOnce(db: SandboxDb, now: number): void {
@@ -56,6 +58,10 @@ export function seedOnce(db: SandboxDb, now: number): void {
       const user = demo ? findUserByIdentity(db, 'MOBILE', demo.phone) : null
       if (user) seedDemoCreations(db, user.userId, now)
       mark(db, DEMO_CREATIONS_SEEDED_KEY, now)
+    }
+    if (!isMarked(db, DEMO_CATEGORIES_SEEDED_KEY)) {
+      categoriseDemoCreations(db)
+      mark(db, DEMO_CATEGORIES_SEEDED_KEY, now)
     }
   })()
 }

@@ -87,7 +87,7 @@ describe('agent search', () => {
   it('needs every word of a keyword with blanks, and ignores blanks around it', async () => {
     const both = await search(' 古风\u3000温柔 ', 1, 50)
     expect(both.length).toBeGreaterThan(0)
-    expect(both.every((agent) => agent.category === '古风' && agent.tags.includes('温柔'))).toBe(true)
+    expect(both.every((agent) => [agent.category, ...agent.tags].includes('古风') && agent.tags.includes('温柔'))).toBe(true)
     expect((await search('古风', 1, 50)).length).toBeGreaterThan(both.length)
   })
 

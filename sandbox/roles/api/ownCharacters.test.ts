@@ -43,7 +43,7 @@ describe('own characters', () => {
     const firstAgents = (first.data as { agents: ListedAgent[]; total: number }).agents
     expect(first.data).toMatchObject({ total: 13 })
     expect(firstAgents).toHaveLength(10)
-    expect(firstAgents[0]).toMatchObject({ id: 2013, name: '夏至', type: 'AGENT', tags: ['热血', '青春'] })
+    expect(firstAgents[0]).toMatchObject({ id: 2013, name: '夏至', type: 'AGENT', tags: ['热血', '青春', '校园'] })
     expect((second.data as { agents: ListedAgent[] }).agents.map((agent) => agent.id)).toEqual([2003, 2002, 2001])
   })
 
