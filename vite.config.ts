@@ -1,9 +1,51 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// The installed web app: its manifest, and a service worker that precaches the app's own files
+// (code, styles, pictures, the page) so that every page opens offline once the app was visited.
+// Nothing else is cached: API answers, hosted pages, static documents and analytics always go to
+// the network. A new version's worker waits until the old version's windows are closed, so that
+// one run never mixes two versions' chunks; its next start is the new version throughout.
+const offlineApp = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    name: '栖灵阁',
+    short_name: '栖灵阁',
+    description: '栖灵阁',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+    // Only the app's own page is answered from the cache; every other navigation (hosted pages,
+    // agreements, the sandbox's documents) goes to the network.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    // Vant's and the analytics SDK's chunks are large; the whole app is kept, whatever its size.
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+  },
+})
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), offlineApp],
   // Every component is written with <script setup>, and so are Vant's: the Options API's support
   // (and the devtools' hooks) would be dead weight in the first screen's code.
   define: {

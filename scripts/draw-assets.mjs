@@ -142,15 +142,27 @@ const GREY = hex('#9ca3af')
 const WHITE = hex('#ffffff')
 
 // App icon: a warm rounded square with a crescent moon and a star over a small pavilion roof.
+const iconFigure = [
+  { shape: subtract(circle(122, 104, 54), circle(148, 84, 48)), paint: WHITE },
+  { shape: star(174, 74, 18, 7), paint: WHITE },
+  { shape: polygon([[52, 194], [86, 180], [128, 160], [170, 180], [204, 194], [188, 200], [128, 182], [68, 200]]), paint: WHITE },
+  { shape: roundRect(94, 194, 12, 26, 3), paint: WHITE },
+  { shape: roundRect(150, 194, 12, 26, 3), paint: WHITE },
+]
+const iconGradient = (x, y) => mix(hex('#FFD557'), AMBER, (x + y) / 512)
+const appIcon = (size) => render(size, size, 256, [{ shape: roundRect(8, 8, 240, 240, 56), paint: iconGradient }, ...iconFigure])
+/** Shrinks a shape toward the picture's centre, by the factor k. */
+const shrunk = (shape, k, c = 128) => (x, y) => shape(c + (x - c) / k, c + (y - c) / k) * k
+save('logo.png', appIcon(256))
+// The installed app's icons: the same picture at the sizes launchers ask for, and a full-bleed one
+// whose figure keeps inside the centre circle that a launcher's mask always leaves visible.
+save('icons/icon-192.png', appIcon(192))
+save('icons/icon-512.png', appIcon(512))
 save(
-  'logo.png',
-  render(256, 256, 256, [
-    { shape: roundRect(8, 8, 240, 240, 56), paint: (x, y) => mix(hex('#FFD557'), AMBER, (x + y) / 512) },
-    { shape: subtract(circle(122, 104, 54), circle(148, 84, 48)), paint: WHITE },
-    { shape: star(174, 74, 18, 7), paint: WHITE },
-    { shape: polygon([[52, 194], [86, 180], [128, 160], [170, 180], [204, 194], [188, 200], [128, 182], [68, 200]]), paint: WHITE },
-    { shape: roundRect(94, 194, 12, 26, 3), paint: WHITE },
-    { shape: roundRect(150, 194, 12, 26, 3), paint: WHITE },
+  'icons/icon-maskable-512.png',
+  render(512, 512, 256, [
+    { shape: roundRect(-8, -8, 272, 272, 0), paint: iconGradient },
+    ...iconFigure.map(({ shape, paint }) => ({ shape: shrunk(shape, 0.72), paint })),
   ]),
 )
 

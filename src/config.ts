@@ -55,3 +55,9 @@ export const OPERATOR_COMPANY_NAME = setting(env.VITE_OPERATOR_COMPANY_NAME, '')
  * (sandbox, test) keep them. VITE_LOG_LINES, "on" or "off", overrides the mode's choice.
  */
 export const LOG_LINES = setting(env.VITE_LOG_LINES, env.MODE === 'production' ? 'off' : 'on') === 'on'
+
+/**
+ * Whether the app keeps itself for offline use through a service worker: in built apps only (the
+ * dev server's modules change under it). The worker itself is registered only over https.
+ */
+export const OFFLINE_APP = env.PROD === true

@@ -6,6 +6,7 @@ import { PRIVACY_PROMPT } from '@/pages.config'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { createApp } from './appCreation'
+import { keepAppForOffline } from './shell/offlineApp'
 import { installAppPages, startAppShell } from './shell/start'
 
 installPlatform(
@@ -18,3 +19,4 @@ installPlatform(
 installAppPages()
 createApp()
 startAppShell()
+keepAppForOffline()

@@ -12,6 +12,9 @@ export const PHONE = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
   locale: 'zh-CN',
   ignoreHTTPSErrors: true,
+  // A fresh profile sees every request on the network, as the tests assert; the offline copy of
+  // the app has its own test, which allows the worker.
+  serviceWorkers: 'block',
 } as const
 
 export function chromiumPath(): string {

@@ -13,6 +13,7 @@ import type {
   ImagePicker,
   KeyValueStore,
   MainThread,
+  OfflineApp,
   OaidPlugin,
   PaymentBridge,
   Platform,
@@ -108,6 +109,10 @@ export function softKeyboard(): SoftKeyboard | null {
 /** Null where the system bar's colours cannot be set. */
 export function systemBar(): SystemBar | null {
   return getPlatform().systemBar
+}
+
+export const offlineApp: OfflineApp = {
+  keep: () => getPlatform().offlineApp.keep(),
 }
 
 /** Whether moves should happen at once: the user asked the system for reduced motion. */

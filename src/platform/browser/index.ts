@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { WECHAT_STANDIN_URL } from '@/config'
+import { OFFLINE_APP, WECHAT_STANDIN_URL } from '@/config'
 import type { Platform } from '../types'
 import { createBrowserAnalyticsLoader } from './analyticsSdk'
 import { createBrowserAudio } from './audio'
@@ -18,6 +18,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserSystemBar } from './systemBar'
 import { createBrowserMotion } from './motion'
+import { createBrowserOfflineApp } from './offlineApp'
 import { createBrowserUploader } from './uploader'
 import { randomUuidV4 } from './uuid'
 import { createBrowserWechat } from './wechat'
@@ -52,6 +53,7 @@ export function createBrowserPlatform({ privacyPromptVersion, payerToken = () =>
     keyboard: createBrowserKeyboard(),
     systemBar: createBrowserSystemBar(),
     motion: createBrowserMotion(),
+    offlineApp: createBrowserOfflineApp({ enabled: OFFLINE_APP }),
     imagePicker: createBrowserImagePicker(),
     cropper: createBrowserCropper(),
     audio: createBrowserAudio(),

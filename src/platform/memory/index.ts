@@ -19,6 +19,7 @@ import { MemoryShare } from './share'
 import { MemoryStorage } from './storage'
 import { MemorySystemBar } from './systemBar'
 import { MemoryMotion } from './motion'
+import { MemoryOfflineApp } from './offlineApp'
 import { MemoryUploader } from './uploader'
 import { MemoryWebView } from './webView'
 import { MemoryWechat } from './wechat'
@@ -41,6 +42,7 @@ export { MemoryShare } from './share'
 export { MemoryStorage } from './storage'
 export { MemorySystemBar } from './systemBar'
 export { MemoryMotion } from './motion'
+export { MemoryOfflineApp } from './offlineApp'
 export { MemoryUploader, type UploadHandler } from './uploader'
 export { MemoryWebView, MemoryWebViewHandle, memoryWebViews } from './webView'
 export { MemoryWechat } from './wechat'
@@ -59,6 +61,7 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboard | null
   systemBar: MemorySystemBar | null
   motion: MemoryMotion
+  offlineApp: MemoryOfflineApp
   imagePicker: MemoryImagePicker
   cropper: MemoryCropper | null
   audio: MemoryAudio
@@ -98,6 +101,7 @@ export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): Memor
     keyboard: new MemoryKeyboard(),
     systemBar: new MemorySystemBar(),
     motion: new MemoryMotion(),
+    offlineApp: new MemoryOfflineApp(),
     // Like a phone shell that has every facility; a test sets one to null to play a platform without it.
     imagePicker: new MemoryImagePicker(),
     cropper: new MemoryCropper(),

@@ -14,6 +14,7 @@ import type { ImagePicker } from './imagePicker'
 import type { SoftKeyboard } from './keyboard'
 import type { MainThread } from './mainThread'
 import type { MotionPreference } from './motion'
+import type { OfflineApp } from './offlineApp'
 import type { OaidPlugin } from './oaid'
 import type { PaymentBridge } from './payment'
 import type { PrivacyConsent } from './privacy'
@@ -37,6 +38,7 @@ export type * from './json'
 export type * from './keyboard'
 export type * from './mainThread'
 export type * from './motion'
+export type * from './offlineApp'
 export type * from './oaid'
 export type * from './payment'
 export type * from './privacy'
@@ -78,6 +80,7 @@ export interface Platform {
   /** Null where the system bar's colours cannot be set. */
   systemBar: SystemBar | null
   motion: MotionPreference
+  offlineApp: OfflineApp
   imagePicker: ImagePicker
   /** Null where the platform has no square cropper. */
   cropper: Cropper | null
