@@ -2,7 +2,7 @@
 // envelope rules, and the hand-over of expired tokens to the refresh coordinator.
 import { baseUrl } from '@/config'
 import { http, type HttpResponse } from '@/platform'
-import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
+import { deviceIdentityNow, getOrCreateUuid, resolveDeviceId } from '@/utils/device'
 import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import { transportFailure } from './errors'
@@ -22,7 +22,10 @@ const LOGGED_MESSAGE_LENGTH = 120
 /** Resolves with the envelope's `data`; rejects with an `ApiError`. */
 export async function request<T = unknown>(prepared: PreparedRequest): Promise<T> {
   const session = getSession()
-  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+  // Known already (every request after the first), the identity costs no wait: the request leaves
+  // at once instead of after whatever else was queued meanwhile (a redraw).
+  const known = deviceIdentityNow()
+  const [uuid, deviceId] = known ? [known.uuid, known.deviceId] : await Promise.all([getOrCreateUuid(), resolveDeviceId()])
   const usedToken = accessTokenOf(session)
   // Headers are built at every send, so a resend carries the new token and a fresh timestamp.
   const sendWithToken = (token: string): Promise<T> =>

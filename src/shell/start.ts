@@ -4,12 +4,12 @@ import { installPageTable } from '@/platform/pageHost'
 import { startBrowserAppEvents } from '@/platform/browser/appEvents'
 import { feedback } from '@/platform'
 import { armFirstCardFallback, whenFirstCardShown } from './firstCard'
-import { appPageRegistry } from './pageTable'
+import { createAppPageRegistry, type BundledPages } from './pageTable'
 import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
 
 /** Hands the app's page table to the page host; before the app is created. */
-export function installAppPages(): void {
-  installPageTable(appPageRegistry)
+export function installAppPages(bundled: BundledPages = {}): void {
+  installPageTable(createAppPageRegistry(bundled))
 }
 
 /** Call once, after the app is mounted. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { collectLogs, memoryPlatform } from '@/test/platform'
 import {
   DEFAULT_DEVICE_ID,
+  deviceIdentityNow,
   getDeviceOaid2,
   getDeviceUniqueIdSync,
   getOrCreateUuid,
@@ -108,5 +109,21 @@ describe('device id (OAID)', () => {
     setCachedPrivacyAgreed()
     memoryPlatform().oaid = null
     expect(await resolveDeviceId()).toBe(DEFAULT_DEVICE_ID)
+  })
+})
+
+describe('the identity known without waiting', () => {
+  it.each([
+    ['before consent', { agreed: false, plugin: true, cached: null }, DEFAULT_DEVICE_ID],
+    ['without a plugin (a browser)', { agreed: true, plugin: false, cached: null }, DEFAULT_DEVICE_ID],
+    ['with a cached OAID', { agreed: true, plugin: true, cached: 'oaid-1' }, 'oaid-1'],
+    ['when the plugin must still be asked', { agreed: true, plugin: true, cached: null }, null],
+  ])('%s', async (_case, { agreed, plugin, cached }, deviceId) => {
+    if (agreed) setCachedPrivacyAgreed()
+    if (!plugin) memoryPlatform().oaid = null
+    if (cached) memoryPlatform().storage.set(OAID_CACHE_KEY, cached)
+    expect(deviceIdentityNow()).toBeNull()
+    const uuid = await getOrCreateUuid()
+    expect(deviceIdentityNow()).toEqual(deviceId === null ? null : { uuid, deviceId })
   })
 })

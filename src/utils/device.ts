@@ -13,6 +13,7 @@ const logger = createLogger('device')
 
 /** The one UUID task of the process: concurrent first requests must not each make a UUID. */
 let uuidTask: Promise<string> | null = null
+let knownUuid: string | null = null
 let cachedOaid: string | null = null
 let oaidFetch: Promise<string | null> | null = null
 
@@ -39,12 +40,34 @@ function tryWrite(key: string, value: string): void {
 export function getOrCreateUuid(): Promise<string> {
   uuidTask ??= Promise.resolve().then(() => {
     const stored = readText(UUID_KEY)
-    if (stored !== null) return stored
+    if (stored !== null) return (knownUuid = stored)
     const uuid = randomUuid()
     tryWrite(UUID_KEY, uuid)
-    return uuid
+    return (knownUuid = uuid)
   })
   return uuidTask
+}
+
+/**
+ * The installation UUID and the device id when both are known without waiting (from the second
+ * request on), else null: a request that needs nothing else then leaves at once, ahead of any
+ * redraw queued meanwhile.
+ */
+export function deviceIdentityNow(): { uuid: string; deviceId: string } | null {
+  if (knownUuid === null) return null
+  const cached = getCachedOaid2()
+  if (cached !== null) return { uuid: knownUuid, deviceId: cached }
+  if (!isAppPrivacyAgreed() || !mayHaveOaid()) return { uuid: knownUuid, deviceId: DEFAULT_DEVICE_ID }
+  return null
+}
+
+/** Only an Android shell with the plugin has an OAID to ask for. */
+function mayHaveOaid(): boolean {
+  try {
+    return system.getSystemInfo().platform === 'android' && oaidPlugin() !== null
+  } catch {
+    return false
+  }
 }
 
 /** The stored installation UUID for synchronous callers; never creates one. */
@@ -109,6 +132,7 @@ export async function resolveDeviceId(): Promise<string> {
 /** For tests: forget everything held in memory, as a fresh process would. */
 export function resetDeviceIdentity(): void {
   uuidTask = null
+  knownUuid = null
   cachedOaid = null
   oaidFetch = null
 }

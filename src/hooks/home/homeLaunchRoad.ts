@@ -41,8 +41,12 @@ export function resetHomeLaunchRoad(): void {
 
 export function startHomeLaunchRoad(deps: HomeLaunchRoadDeps): void {
   versionAsked = true
-  deps.queryClient.fetchQuery(versionConfigQueryOptions).then(
-    (document) => askForHome(deps, listsCurrentVersion(document)),
+  const document = versionConfigQueryOptions.queryFn()
+  deps.queryClient.fetchQuery({ ...versionConfigQueryOptions, queryFn: () => document }).catch(() => undefined)
+  // Followed on the answer itself, not through the cache: the next requests go out before the
+  // redraw that the cached answer leads to.
+  document.then(
+    (answer) => askForHome(deps, listsCurrentVersion(answer)),
     // A failed document means the dynamic home.
     () => askForHome(deps, false),
   )
@@ -79,9 +83,14 @@ function whenPresent(value: () => string | null | undefined, run: () => void): v
     run()
     return
   }
-  const stop = watch(value, (now) => {
-    if (!now) return
-    stop()
-    run()
-  })
+  // At the very change (the login's answer), before the redraws it leads to.
+  const stop = watch(
+    value,
+    (now) => {
+      if (!now) return
+      stop()
+      run()
+    },
+    { flush: 'sync' },
+  )
 }
