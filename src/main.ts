@@ -6,6 +6,7 @@ import { PRIVACY_PROMPT } from '@/pages.config'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { createApp } from './appCreation'
+import HomePage from './pages/index/index.vue'
 import { keepAppForOffline } from './shell/offlineApp'
 import { installAppPages, startAppShell } from './shell/start'
 
@@ -16,7 +17,9 @@ installPlatform(
     payerToken: () => accessTokenOf(getSession()),
   }),
 )
-installAppPages()
+// The home page is the first screen: its code comes with the app's, so drawing it waits for no
+// second round of fetches.
+installAppPages({ 'pages/index': HomePage })
 createApp()
 startAppShell()
 keepAppForOffline()
