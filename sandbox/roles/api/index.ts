@@ -9,15 +9,13 @@ import { discoveryRoutes } from './discovery'
 import { goldRoutes } from './gold'
 import { historyRoutes } from './history'
 import { imageUploadRoutes } from './imageUpload'
-import { loginRoutes } from './login'
 import { loginMethodRoutes } from './loginMethods'
 import { logoffRoutes } from './logoff'
 import { markRoutes } from './marks'
 import { ownCharacterRoutes } from './ownCharacters'
 import { profileRoutes } from './profile'
-import { refreshTokenRoutes } from './refreshToken'
+import { signInRoutes } from './signIn'
 import { userRoutes } from './user'
-import { verifyCodeRoutes } from './verifyCode'
 import { voiceRoutes } from './voice'
 import { walletRoutes } from './wallet'
 import { writingAssistRoutes } from './writingAssist'
@@ -26,9 +24,7 @@ import { writingAssistRoutes } from './writingAssist'
 export async function apiRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
   requireAccessToken(app, context)
   answerArmedFailures(app, context)
-  loginRoutes(app, context)
-  verifyCodeRoutes(app, context)
-  refreshTokenRoutes(app, context)
+  signInRoutes(app, context)
   userRoutes(app, context)
   profileRoutes(app, context)
   loginMethodRoutes(app, context)

@@ -1,14 +1,20 @@
+/**
+ * Signing in: the SMS code, the login by guest, phone or WeChat, and the refresh of a session's
+ * token pair. All three are public, since whoever calls them has no live access token yet.
+ */
 import type { FastifyInstance } from 'fastify'
 import { createGuest, signInWithIdentity } from '../../accounts'
 import type { SandboxContext } from '../../context'
-import { consumeSmsCode, consumeWechatCode } from '../../db/codes'
+import { consumeSmsCode, consumeWechatCode, storeSmsCode } from '../../db/codes'
 import { withdrawLogoffOnSignIn } from '../../db/logoff'
-import { issueTokenPair } from '../../db/tokens'
+import { issueTokenPair, rotateRefreshToken } from '../../db/tokens'
 import type { UserInfo } from '../../db/users'
 import { type Envelope, fail, ok } from '../../envelope'
-import { newSecret } from '../../secrets'
+import { newSecret, newSmsCode } from '../../secrets'
 import { userOfRequest } from './authentication'
 import { INVALID_PHONE_MSG, PHONE_PATTERN, textFields } from './schemas'
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 
 interface LoginBody {
   identityType: string
@@ -25,8 +31,32 @@ export interface LoginAnswer {
 
 const WRONG_SMS_CODE = fail(1001, '验证码错误或已过期')
 const WRONG_WECHAT_CODE = fail(1002, '微信授权已失效，请重新登录')
+/** Code 4 here tells the client the session is over. */
+const REFRESH_TOKEN_INVALID = fail(4, 'refresh token invalid')
 
-export function loginRoutes(app: FastifyInstance, context: SandboxContext): void {
+export function signInRoutes(app: FastifyInstance, context: SandboxContext): void {
+  smsCodeRoute(app, context)
+  loginRoute(app, context)
+  refreshTokenRoute(app, context)
+}
+
+function smsCodeRoute(app: FastifyInstance, context: SandboxContext): void {
+  app.post<{ Body: { phone: string } }>(
+    '/user/send-verify-code',
+    { config: { public: true }, schema: { body: textFields(['phone']) } },
+    async (request) => {
+      const { phone } = request.body
+      if (!PHONE_PATTERN.test(phone)) return fail(400, INVALID_PHONE_MSG)
+      const message = { phone, code: newSmsCode(), expiresAt: context.now() + SMS_CODE_TTL_MS }
+      storeSmsCode(context.db, phone, message.code, message.expiresAt)
+      context.smsOutbox.set(phone, message)
+      context.deliverSms(message)
+      return ok(null)
+    },
+  )
+}
+
+function loginRoute(app: FastifyInstance, context: SandboxContext): void {
   app.post<{ Body: LoginBody }>(
     '/user/loginOrRegister/v2',
     { config: { public: true }, schema: { body: textFields(['identityType'], ['account', 'accessToken']) } },
@@ -75,6 +105,18 @@ export function loginRoutes(app: FastifyInstance, context: SandboxContext): void
         default:
           return fail(400, `unsupported identityType: ${identityType.slice(0, 20)}`)
       }
+    },
+  )
+}
+
+function refreshTokenRoute(app: FastifyInstance, context: SandboxContext): void {
+  // Public: the access token that comes with it has usually expired already.
+  app.post<{ Body: { refreshToken: string } }>(
+    '/user/refresh-token',
+    { config: { public: true }, schema: { body: textFields(['refreshToken']) } },
+    async (request) => {
+      const pair = rotateRefreshToken(context.db, request.body.refreshToken, context.runtime, context.now())
+      return pair ? ok(pair) : REFRESH_TOKEN_INVALID
     },
   )
 }
