@@ -1,0 +1,110 @@
+// The app without touch: a card reached and opened with the keyboard, sheets and covers that hold
+// the focus (Escape closes what the user may close) and give it back, toasts spoken aloud.
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { newPhone, useSuiteResources } from './support/browser'
+import { openApp, PRIVACY_ACCEPTED } from './support/session'
+
+const suite = useSuiteResources()
+const contexts: import('playwright-core').BrowserContext[] = []
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()))
+})
+
+async function phone(init: Array<() => void> = [PRIVACY_ACCEPTED]): Promise<Page> {
+  const { context, page } = await newPhone(suite.browser)
+  contexts.push(context)
+  for (const script of init) await context.addInitScript(script)
+  return page
+}
+
+/** The test id of the focused element, or of the nearest element around it that has one. */
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null)
+const focusInside = (page: Page, testId: string) =>
+  page.evaluate((id) => !!document.activeElement && !!document.activeElement.closest(`[data-testid="${id}"]`), testId)
+
+/** Presses Tab until the focus is on an element with the test id; fails after `limit` presses. */
+async function tabTo(page: Page, testId: string, limit = 40): Promise<void> {
+  for (let press = 0; press < limit; press += 1) {
+    if ((await focusedTestId(page)) === testId) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error(`Tab never reached ${testId}`)
+}
+
+/** Tabs through `presses` stops and tells whether the focus stayed inside the element every time. */
+async function staysInside(page: Page, testId: string, presses = 12): Promise<boolean> {
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab')
+    if (!(await focusInside(page, testId))) return false
+  }
+  return true
+}
+
+const firstCard = (page: Page) => page.locator('[data-testid="category-content"][data-active="true"] [data-testid="story-card"]').first()
+
+describe('keyboard access', () => {
+  it('reaches a card with Tab and opens it with Enter; the login sheet holds the focus, closes on Escape and gives the focus back', async () => {
+    const page = await phone()
+    await openApp(page)
+    await expect.poll(() => firstCard(page).count(), { timeout: 15_000 }).toBe(1)
+    expect(await page.getByTestId('tab-0').getAttribute('aria-current')).toBe('page')
+    await tabTo(page, 'story-card')
+    const cardId = await page.evaluate(() => document.activeElement?.getAttribute('data-id'))
+
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('[data-testid="login-sheet"]:visible')
+    await expect.poll(() => sheet.count()).toBe(1)
+    await expect.poll(() => focusInside(page, 'login-sheet')).toBe(true)
+    expect(await staysInside(page, 'login-sheet')).toBe(true)
+    // The consent box is a checkbox the keyboard can tick.
+    await tabTo(page, 'login-consent')
+    await page.keyboard.press('Space')
+    expect(await page.locator('[data-testid="login-consent"]:visible').getAttribute('aria-checked')).toBe('true')
+
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet.count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
+  })
+
+  it('keeps the focus in the privacy prompt, which Escape does not close, until it is answered', async () => {
+    const page = await phone([])
+    await openApp(page)
+    await expect.poll(() => page.getByTestId('privacy-prompt').count()).toBe(1)
+    await expect.poll(() => focusInside(page, 'privacy-prompt')).toBe(true)
+    expect(await staysInside(page, 'privacy-prompt')).toBe(true)
+    await page.keyboard.press('Escape')
+    expect(await page.getByTestId('privacy-prompt').count()).toBe(1)
+    await tabTo(page, 'privacy-accept')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByTestId('privacy-prompt').count()).toBe(0)
+  })
+
+  it('keeps the focus on the night-time cover, which Escape does not lift, so no tab beneath is reached', async () => {
+    const { context, page } = await newPhone(suite.browser)
+    contexts.push(context)
+    const night = new Date()
+    night.setHours(23, 0, 0, 0)
+    await context.clock.install({ time: night })
+    await context.addInitScript(PRIVACY_ACCEPTED)
+    await context.addInitScript(() => localStorage.setItem('MINOR_MODE_ENABLED', 'true'))
+    await openApp(page)
+    const cover = page.locator('[data-testid="minor-mode-restriction"]:visible')
+    await expect.poll(() => cover.count(), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => focusInside(page, 'minor-mode-restriction')).toBe(true)
+    expect(await staysInside(page, 'minor-mode-restriction', 6)).toBe(true)
+    await page.keyboard.press('Escape')
+    expect(await cover.count()).toBe(1)
+  })
+
+  it('speaks toasts: a failure assertively, a success politely', async () => {
+    const page = await phone()
+    await openApp(page, '/#/pages/profile/minor-mode')
+    const submit = page.locator('[data-page-path="pages/profile/minor-mode"] [data-testid="minor-mode-submit"]')
+    await submit.click()
+    await expect.poll(() => page.getByTestId('live-region-assertive').textContent()).toBe('请输入密码')
+    await page.locator('[data-page-path="pages/profile/minor-mode"] [data-testid="minor-mode-password"]').fill('2580')
+    await submit.click()
+    await expect.poll(() => page.getByTestId('live-region-polite').textContent()).toBe('未成年人模式已开启')
+  })
+})
