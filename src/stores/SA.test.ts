@@ -26,9 +26,20 @@ function drain(): void {
   memoryPlatform().mainThread.runAllIdle()
 }
 
+/** Settles `work` while the main thread has idle time to give (the SDK starts in it). */
+async function withIdle<T>(work: Promise<T>): Promise<T> {
+  let settled = false
+  void work.finally(() => (settled = true)).catch(() => undefined)
+  for (let round = 0; round < 100 && !settled; round++) {
+    drain()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  return work
+}
+
 /** Starts the SDK and lets the queue hand over what it holds. */
 async function started(): Promise<void> {
-  await SA.init()
+  await withIdle(SA.init())
   drain()
 }
 
@@ -56,7 +67,7 @@ describe('SA.init', () => {
     SA.track('app_active', {})
     SA.track('qilingge_login_success')
 
-    await SA.init({ storyId: '7' })
+    await withIdle(SA.init({ storyId: '7' }))
     drain()
 
     const [init, ...rest] = sdk().calls
@@ -108,7 +119,7 @@ describe('SA.init', () => {
     const second = SA.init()
     SA.track('late', {})
     loader.release()
-    await Promise.all([first, second])
+    await withIdle(Promise.all([first, second]))
     drain()
 
     expect(loader.loads).toBe(1)
@@ -136,7 +147,7 @@ describe('the event queue', () => {
     const thread = memoryPlatform().mainThread
     // Each event costs the SDK 3 ms: a 4 ms slice takes two of them.
     sdk().onCall = () => thread.advance(3)
-    await SA.init()
+    await withIdle(SA.init())
     for (let n = 1; n <= 5; n++) SA.track(`e${n}`)
     expect(sdk().events()).toEqual([])
 
@@ -170,6 +181,8 @@ describe('the event queue', () => {
 
       loader.failing = false
       await vi.advanceTimersByTimeAsync(SA_RETRY_FIRST_MS)
+      drain()
+      await vi.advanceTimersByTimeAsync(0)
       SA.track('later')
       drain()
       expect(loader.loads).toBe(2)

@@ -4,7 +4,7 @@
 // time, so that no event is sent inside a render, a scroll or a tap. An event queued before the
 // start gets the app's base data at hand-over, so it carries the user bound by then.
 import { ANALYTICS_HOST } from '@/config'
-import { analyticsSdk, appMetaData, type AnalyticsSdk, type AnalyticsSdkConfig } from '@/platform'
+import { analyticsSdk, appMetaData, mainThread, type AnalyticsSdk, type AnalyticsSdkConfig } from '@/platform'
 import type { LaunchQuery } from '@/platform/appLifecycle'
 import { createLogger } from '@/utils/logger'
 import { createSlicedQueue, type SlicedQueue } from '@/utils/slicedQueue'
@@ -93,6 +93,8 @@ async function attemptStart(nextDelayMs: number): Promise<void> {
     }, nextDelayMs)
     return
   }
+  // The code's evaluation was one task; its start is another, in idle time.
+  await new Promise<void>((resume) => mainThread.whenIdle(() => resume(), SA_IDLE_TIMEOUT_MS))
   try {
     loaded.init(startConfig(channel))
     sdk = loaded
@@ -137,7 +139,7 @@ function readInstallChannel(): string {
 }
 
 export const SA = {
-  /** Starts the SDK once per process; resolves when it runs, or after a first attempt that failed. */
+  /** Starts the SDK once per process (in idle time); resolves when it runs, or after a first attempt that failed. */
   init(_launchQuery: LaunchQuery = {}): Promise<void> {
     initTask ??= start()
     return initTask

@@ -131,7 +131,8 @@ describe('ad attribution', () => {
 
   it('falls back to the install channel once the SDK has read it; a launch channel still wins', async () => {
     memoryPlatform().appMeta = new MemoryAppMeta({ UMENG_CHANNEL: 'xiaomi' })
-    await SA.init()
+    // The channel is read when the start begins, before the SDK's own start in idle time.
+    void SA.init()
     expect(getAdAttribution().channel).toBe('xiaomi')
     setSharedSaParams({ channel: 'launch' })
     expect(getAdAttribution().channel).toBe('launch')
