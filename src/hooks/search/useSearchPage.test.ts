@@ -122,6 +122,16 @@ describe('search page', () => {
     expect(memoryPlatform().feedback.toasts()).toHaveLength(2)
   })
 
+  it('sends a new request when pulled while the first load hangs', async () => {
+    searchMock.mockImplementationOnce(() => new Promise(() => {}))
+    scope.result.inputText.value = '治愈'
+    void scope.result.search()
+    await vi.waitFor(() => expect(searchMock).toHaveBeenCalledTimes(1))
+    await scope.result.reload()
+    expect(searchMock).toHaveBeenCalledTimes(2)
+    expect(scope.result.searchList.value).toHaveLength(10)
+  })
+
   it('refuses a keyword longer than the server takes, without sending it', async () => {
     scope.result.inputText.value = '长'.repeat(51)
     await scope.result.search()

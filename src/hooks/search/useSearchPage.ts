@@ -91,6 +91,10 @@ export function useSearchPage(options: SearchPageOptions) {
   /** Pulling down reloads every page loaded so far. */
   async function reload(): Promise<void> {
     const searched = keyword.value
+    // A first load still running would be joined rather than replaced: the pull asks anew.
+    if (searchListQuery.isFetching.value && searchListQuery.data.value === undefined) {
+      await queryClient.cancelQueries({ queryKey: ['searchList', searched] })
+    }
     const result = await searchListQuery.refetch()
     if (result.isError && keyword.value === searched) showFailure(result.error)
   }
