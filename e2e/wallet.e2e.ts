@@ -48,7 +48,10 @@ async function payInStandin(page: Page, answer: '确认支付' | '取消'): Prom
   await expect.poll(() => button.isEnabled(), { timeout: 10_000 }).toBe(true)
   if (answer === '确认支付') await expect.poll(() => popup.locator('#price').textContent()).toContain('￥')
   const closed = popup.waitForEvent('close')
-  await button.click()
+  // The stand-in closes its window from the tap itself, so the click may end with the page gone.
+  await button.click().catch((error: unknown) => {
+    if (!popup.isClosed()) throw error
+  })
   await closed
 }
 
