@@ -1,8 +1,8 @@
 // Asks for the records' next page when the list's end comes within a distance of the view. The
 // marker is watched anew after each drawing of more rows, so a first page too short to fill the
 // area still leads to the next one.
-import { onScopeDispose, watch, type Ref, type WatchSource } from 'vue'
-import { watchListEnd } from '@/platform/listEnd'
+import type { Ref } from 'vue'
+import { useNearEnd } from '@/platform/nearEnd'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('records')
@@ -13,25 +13,17 @@ export interface RecordsNearEndOptions {
   canLoadMore: () => boolean
   loadMore: () => Promise<unknown>
   /** Changes whenever more rows have been drawn. */
-  content: WatchSource<unknown>
+  content: () => unknown
 }
 
 export function useRecordsNearEnd(area: Ref<Element | null | undefined>, marker: Ref<Element | null | undefined>, options: RecordsNearEndOptions): void {
-  let stop: () => void = () => {}
-
-  function onNear(): void {
-    if (!options.canLoadMore()) return
-    // A failed page shows nothing; the marker asks again when it comes back into reach.
-    options.loadMore().catch((error: unknown) => logger.warn('next page failed', error))
-  }
-
-  watch(
-    [area, marker, options.content],
-    () => {
-      stop()
-      stop = watchListEnd(area.value, marker.value, options.distance, onNear)
+  useNearEnd(area, marker, {
+    distance: options.distance,
+    content: options.content,
+    onNear: () => {
+      if (!options.canLoadMore()) return
+      // A failed page shows nothing; the marker asks again when it comes back into reach.
+      options.loadMore().catch((error: unknown) => logger.warn('next page failed', error))
     },
-    { flush: 'post', immediate: true },
-  )
-  onScopeDispose(() => stop())
+  })
 }
