@@ -25,6 +25,7 @@ describe('formatUpdateAt', () => {
     ['a short number in a text, which engines would read as a year', '12', '12'],
     ['an impossible date', '2024-13-45', '2024-13-45'],
     ['a number that is no time', Number.NaN, 'NaN'],
+    ['a number too far back to be a date', -1e16, '-10000000000000000'],
     ['0', 0, ''],
     ['the empty text', '', ''],
     ['no value', undefined, ''],

@@ -8,8 +8,11 @@ const DAY_MS = 86_400_000
 // engines guess differently at them, and some guesses ("12") are far from what was meant.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i
 
+// The largest distance from the epoch a date can have, in ms; numbers beyond it name no day.
+const MAX_TIME_MS = 8.64e15
+
 function timeOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= MAX_TIME_MS ? value : null
   if (typeof value !== 'string') return null
   const text = value.trim()
   if (!ISO_DATE_TIME.test(text)) return null
