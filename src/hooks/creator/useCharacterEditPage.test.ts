@@ -75,13 +75,23 @@ describe('loading the page', () => {
     expect(events()).toEqual([])
   })
 
-  it('goes back when minor mode blocks, at load and at show', async () => {
+  it('goes back once when minor mode blocks, though the first show comes while the load waits for the session', async () => {
     vi.mocked(guardMinorModeFeature).mockReturnValue(true)
     const editor = page()
-    await editor.load({})
+    const loading = editor.load({})
     editor.show()
-    expect(navigateBack).toHaveBeenCalledTimes(2)
+    await loading
+    expect(guardMinorModeFeature).toHaveBeenCalledTimes(1)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
     expect(events()).toEqual([])
+  })
+
+  it('goes back when minor mode was switched on while the editor was covered', async () => {
+    const editor = page()
+    await editor.load({})
+    vi.mocked(guardMinorModeFeature).mockReturnValue(true)
+    editor.show()
+    expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('reports the exposure once, in edit mode with the id, then the save click and success', async () => {

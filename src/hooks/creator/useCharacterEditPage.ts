@@ -40,16 +40,26 @@ export function completionOf(form: { name: string; nickname: string; memoir: str
   return Math.round((items * 100) / COMPLETION_ITEMS)
 }
 
-function leave(): void {
-  navigateBack().catch((error: unknown) => logger.warn('leaving the editor failed', error))
-}
-
 export function useCharacterEditPage() {
   const agentId = ref<number | undefined>(undefined)
   const model = useAgentSettingForm(agentId)
   const user = useUserStore()
   const openLogin = useOpenLogin()
   let exposureSent = false
+  // The first show comes while the load still waits for the session: one notice, one step back.
+  let leaving = false
+
+  /** True, after the notice and a step back, when minor mode keeps the user out of the editor. */
+  function blockedByMinorMode(): boolean {
+    if (leaving) return true
+    if (!guardMinorModeFeature()) return false
+    leaving = true
+    navigateBack().catch((error: unknown) => {
+      leaving = false
+      logger.warn('leaving the editor failed', error)
+    })
+    return true
+  }
 
   const isEdit = computed(() => model.mode.value === 'edit')
   const title = computed(() => (isEdit.value ? '编辑角色' : '创建角色'))
@@ -73,10 +83,7 @@ export function useCharacterEditPage() {
       openLogin()
       return
     }
-    if (guardMinorModeFeature()) {
-      leave()
-      return
-    }
+    if (blockedByMinorMode()) return
     await model.init()
     if (!exposureSent) {
       exposureSent = true
@@ -85,7 +92,7 @@ export function useCharacterEditPage() {
   }
 
   function show(): void {
-    if (guardMinorModeFeature()) leave()
+    blockedByMinorMode()
   }
 
   function submitPressed(): void {
