@@ -53,6 +53,7 @@ describe('readUploadAnswer', () => {
     ['a code in text', { code: '0', msg: 'x', data: 'pic/a.jpg' }, { code: '0', msg: 'x', data: 'pic/a.jpg' }],
     // A success without an address carries no `msg`, so the caller shows its own text, not "success".
     ['success with a record as data', { code: 0, msg: 'success', data: { url: 'x' } }, { code: 0, message: 'Invalid response', data: { url: 'x' } }],
+    ['success with a blank address', { code: 0, msg: 'success', data: ' ' }, { code: 0, message: 'Invalid response', data: ' ' }],
     ['a list', [1, 2], { code: -1, message: 'Invalid response', data: [1, 2] }],
     ['null', null, { code: -1, message: 'Invalid response', data: null }],
   ])('rejects %s', (_, body, failure) => {

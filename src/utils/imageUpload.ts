@@ -39,7 +39,8 @@ export async function uploadImage(filePath: string, imageType: UploadImageType |
 /**
  * The address in an upload answer's body. Rejects with the envelope when `code` is not 0, so the
  * caller can show the server's `msg`; with an "Invalid response" error (no `msg`) when the body is
- * no envelope or claims success without an address; with the parse error when it is not JSON.
+ * no envelope or claims success without an address (none, or a blank one); with the parse error
+ * when it is not JSON.
  */
 export function readUploadAnswer(body: string): string {
   const parsed: unknown = JSON.parse(body)
@@ -47,8 +48,9 @@ export function readUploadAnswer(body: string): string {
     throw { code: -1, message: 'Invalid response', data: parsed } satisfies ApiError
   }
   const envelope = parsed as Record<string, unknown>
-  if (envelope.code === 0 && typeof envelope.data === 'string') return envelope.data
-  // A success without an address must not reach the user as a failure that says "success".
+  if (envelope.code === 0 && typeof envelope.data === 'string' && envelope.data.trim() !== '') return envelope.data
+  // A success without an address must not reach the user as a failure that says "success", nor
+  // wipe the cover it was meant to replace.
   if (envelope.code === 0) throw { code: 0, message: 'Invalid response', data: envelope.data } satisfies ApiError
   logger.warn('[upload:api-error]', { code: envelope.code, msg: envelope.msg })
   throw envelope
