@@ -139,6 +139,26 @@ describe('a new character', () => {
     expect(callsTo('/ai-lab/agent/create')).toHaveLength(0)
   })
 
+  it('checks the rules in order: each filled field moves the toast on to the next unmet one', async () => {
+    const { form } = model()
+    form.updateField('category', '')
+    const steps: Array<() => void> = [
+      () => form.updateField('name', '林晚照'),
+      () => form.updateField('nickname', '晚照'),
+      () => form.updateField('memoir', '灯塔的看守人'),
+      () => form.updateField('memoirHidden', '守着灯塔的姑娘'),
+      () => form.updateField('prologue', '灯亮着。'),
+      () => form.updateField('category', 'FILM'),
+    ]
+    await form.submit()
+    for (const step of steps) {
+      step()
+      await form.submit()
+    }
+    expect(toasts().map(([title]) => title)).toEqual(['请填写角色名', '请填写昵称', '请填写角色设定', '请填写简介', '请填写开场白', '请选择分类', '请上传封面'])
+    expect(callsTo('/ai-lab/agent/create')).toHaveLength(0)
+  })
+
   it('sends the record in order without absent fields, then opens the new chat after 500 ms, once', async () => {
     vi.useFakeTimers()
     const { form } = model()
