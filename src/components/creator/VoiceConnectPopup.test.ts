@@ -56,5 +56,11 @@ it('shows the empty view when nothing matches, and hides the category chips whil
   field.dispatchEvent(new Event('input'))
   await flushPromises()
   expect(button('影视')).toBeUndefined()
+
+  // Escape closes the sheet from anywhere in it, the search field too, and search mode with it.
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+  await flushPromises()
+  expect((document.querySelector('.voice-connect') as HTMLElement).style.display).toBe('none')
+  expect(document.querySelector('[data-testid="voice-search-field"]')).toBeNull()
   wrapper.unmount()
 })
