@@ -23,6 +23,16 @@ describe('failureText', () => {
     expect(failureText(error, '失败')).toBe(text)
   })
 
+  it.each([
+    // Screens whose rule trusts only `msg`, and the WeChat bind whose rule reads `errMsg` first.
+    { error: { code: -1, message: 'Unexpected token' }, fields: ['msg'] as const, text: '失败' },
+    { error: { errMsg: 'request:fail offline', msg: 'x' }, fields: ['msg'] as const, text: 'x' },
+    { error: { errMsg: 'authorize:fail cancel', msg: '取消' }, fields: ['errMsg', 'msg', 'message'] as const, text: 'authorize:fail cancel' },
+    { error: { errMsg: 'request:fail timeout' }, fields: ['errMsg', 'msg'] as const, text: TIMEOUT_FAILURE_TEXT },
+  ])('$error with fields $fields → $text', ({ error, fields, text }) => {
+    expect(failureText(error, '失败', fields)).toBe(text)
+  })
+
   it('reads a failure that ended the session as the notice already shown for it', () => {
     const refused = { code: 4, msg: 'refresh token invalid' }
     markSessionEnded(refused)

@@ -21,16 +21,26 @@ export function transportFailureText(error: unknown): string | null {
   return /timeout|timed out/i.test(errMsg) ? TIMEOUT_FAILURE_TEXT : NETWORK_FAILURE_TEXT
 }
 
+/** Where a screen takes a failure's words from, in the order it trusts them. */
+export type FailureField = 'msg' | 'message' | 'errMsg'
+
 /**
- * Its `msg`, else its `message` (each only as a non-empty text), else, for a failure without a
- * response, the network notice, else the operation's own fallback. A failure that ended the
- * session reads as the notice already shown for it.
+ * The first of the screen's fields that holds a non-empty text (by default `msg`, else `message`),
+ * else, for a failure without a response, the network notice, else the operation's own fallback.
+ * The platform's own "request:fail ..." words never reach a toast. A failure that ended the session
+ * reads as the notice already shown for it.
  */
-export function failureText(error: unknown, fallback: string): string {
+export function failureText(error: unknown, fallback: string, fields: readonly FailureField[] = ['msg', 'message']): string {
   if (isSessionEndedFailure(error)) return SESSION_ENDED_TEXT
   if (error === null || typeof error !== 'object') return fallback
-  const { msg, message } = error as { msg?: unknown; message?: unknown }
-  return textOf(msg) ?? textOf(message) ?? transportFailureText(error) ?? fallback
+  const record = error as Record<string, unknown>
+  const transport = transportFailureText(error)
+  for (const field of fields) {
+    const text = textOf(record[field])
+    if (text === null) continue
+    return field === 'errMsg' && transport !== null ? transport : text
+  }
+  return transport ?? fallback
 }
 
 /** A short form of a failure that has no text: its code, never the whole record. */
@@ -39,4 +49,9 @@ export function failureCode(error: unknown, fallback: string): string {
   const { code } = error as { code?: unknown }
   if (typeof code === 'number' && Number.isFinite(code)) return String(code)
   return textOf(code) ?? fallback
+}
+
+/** The user backed out (of a picker, a cropper, WeChat): such failures end silently. */
+export function isCancelText(text: string): boolean {
+  return text.includes('cancel') || text.includes('取消')
 }

@@ -77,7 +77,7 @@ describe('the creator center list', () => {
     expect(feedback().toasts().map((toast) => toast.title)).toEqual(['服务繁忙'])
     listMock
       .mockResolvedValueOnce(agents(3))
-      .mockRejectedValueOnce({ errMsg: 'request:fail' })
+      .mockRejectedValueOnce({ code: 500, msg: 12345 })
       .mockResolvedValueOnce(agents(3))
     await center.refresh()
     expect(center.listStatus.value).toBe('grid')
@@ -108,7 +108,9 @@ describe('the creator center actions', () => {
 
   it.each([
     [{ code: 403, msg: '只能删除自己创建的角色' }, '只能删除自己创建的角色'],
-    [{ code: -1, message: 'HTTP 502' }, '删除失败'],
+    [{ code: -1, message: 'HTTP 502' }, 'HTTP 502'],
+    [{ code: 500, msg: '', message: '' }, '删除失败'],
+    [{ errMsg: 'request:fail timeout' }, '网络超时，请稍后重试'],
   ])('tells a failed deletion %j as %s and leaves the list alone', async (failure, text) => {
     listMock.mockResolvedValue(agents(3))
     vi.mocked(agentDelete).mockRejectedValue(failure)

@@ -8,7 +8,7 @@ import { feedback } from '@/platform'
 import { navigateTo } from '@/platform/pageHost'
 import { onShow } from '@/platform/pageHost/lifecycle'
 import { autoLogin, useUserStore } from '@/stores/user'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { guardMinorModeFeature, leaveBlockedTabIfNeeded } from '@/utils/minorModeGuard'
 import { trackCreateRoleEntryClick, trackCreatorCenterExposure } from '@/utils/track'
@@ -44,7 +44,7 @@ export function useCreatorCenter() {
   const isLoadingMore = computed(() => query.isFetchingNextPage.value)
 
   watch(query.errorUpdatedAt, () => {
-    if (query.error.value) feedback.showToast({ title: failureMessage(query.error.value, LOAD_FAILED_TOAST), icon: 'none' })
+    if (query.error.value) feedback.showToast({ title: failureText(query.error.value, LOAD_FAILED_TOAST, ['msg']), icon: 'none' })
   })
 
   onShow(() => {
@@ -105,7 +105,7 @@ export function useCreatorCenter() {
     try {
       await agentDelete({ id: item.id })
     } catch (error) {
-      feedback.showToast({ title: failureMessage(error, DELETE_FAILED_TOAST), icon: 'none' })
+      feedback.showToast({ title: failureText(error, DELETE_FAILED_TOAST), icon: 'none' })
       return
     } finally {
       deleting.delete(item.id)

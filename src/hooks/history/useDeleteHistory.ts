@@ -5,7 +5,7 @@ import { agentDelete } from '@/api/history'
 import { aiStoryArchiveClear } from '@/api/endpoints/story'
 import type { Id } from '@/api/endpoints/models'
 import { feedback } from '@/platform'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { useAgentListHistory } from './useAgentListHistory'
 import { useAiStoryHistory } from './useAiStoryHistory'
@@ -29,7 +29,7 @@ export function useDeleteHistory() {
       await agentMutation.mutateAsync(agentId)
     } catch (error) {
       logger.error('删除角色历史记录失败:', error)
-      feedback.showToast({ title: failureMessage(error, DELETE_FAILED_TOAST), icon: 'error', duration: 2000 })
+      feedback.showToast({ title: failureText(error, DELETE_FAILED_TOAST, ['msg']), icon: 'error', duration: 2000 })
       return false
     }
     feedback.showToast({ title: DELETED_TOAST, icon: 'success', duration: 1500 })
@@ -44,7 +44,7 @@ export function useDeleteHistory() {
       await storyMutation.mutateAsync(storyId)
     } catch (error) {
       logger.error('删除故事历史记录失败:', error)
-      feedback.showToast({ title: failureMessage(error, DELETE_FAILED_TOAST), icon: 'none', duration: 2000 })
+      feedback.showToast({ title: failureText(error, DELETE_FAILED_TOAST, ['msg']), icon: 'none', duration: 2000 })
       return false
     }
     feedback.showToast({ title: DELETED_TOAST, icon: 'success', duration: 1500 })

@@ -59,7 +59,7 @@ describe('the history list', () => {
   })
 
   it('keeps the entries when a reload fails, telling the fallback text when there is no msg', async () => {
-    historyMock.mockResolvedValueOnce(page(2) as never).mockRejectedValueOnce({ errMsg: 'request:fail offline' })
+    historyMock.mockResolvedValueOnce(page(2) as never).mockRejectedValueOnce({ code: 500, msg: null })
     const list = start()
     await wait()
     await list.onRefresh()

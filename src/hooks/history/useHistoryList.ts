@@ -2,7 +2,7 @@
 // next page. Every failed load is told in a toast; the list keeps what it showed.
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import { feedback } from '@/platform'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { useAgentListHistory } from './useAgentListHistory'
 
@@ -28,7 +28,7 @@ export function useHistoryList() {
   })
 
   watch(query.errorUpdatedAt, () => {
-    if (query.error.value) feedback.showToast({ title: failureMessage(query.error.value, LOAD_FAILED_TOAST), icon: 'none' })
+    if (query.error.value) feedback.showToast({ title: failureText(query.error.value, LOAD_FAILED_TOAST, ['msg']), icon: 'none' })
   })
 
   const refreshing = ref(false)

@@ -59,7 +59,7 @@ describe('deleting a conversation', () => {
   it.each([
     [{ code: 403, msg: '该会话不能删除' }, '该会话不能删除'],
     [{ code: 500, msg: '' }, '删除失败，请重试'],
-    [{ errMsg: 'request:fail offline' }, '删除失败，请重试'],
+    [{ errMsg: 'request:fail offline' }, '网络不可用，请稍后重试'],
   ])('tells a failure %j as %s and leaves the list as it was', async (failure, text) => {
     vi.mocked(agentDelete).mockRejectedValue(failure)
     scope.result.showActionPopup(entry)

@@ -6,7 +6,7 @@ import { APP_DOC_SITE_URL, WEB_SITE_URL } from '@/config'
 import { feedback, system } from '@/platform'
 import { getAppChannel } from '@/stores/SA'
 import { useUserStore } from '@/stores/user'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { jumpToWebview } from '@/utils/webview'
 import { LOGOFF_NOTICE, LOGOFF_SUBMITTED_CONTENT, LOGOFF_SUBMITTED_TITLE } from './logoffNotice'
@@ -82,7 +82,7 @@ export function useAboutPage() {
     } catch (error) {
       logger.warn('removal request refused', error)
       feedback.hideLoading()
-      feedback.showToast({ title: failureMessage(error, '注销失败', ['msg', 'message']), icon: 'none' })
+      feedback.showToast({ title: failureText(error, '注销失败'), icon: 'none' })
       return
     }
     feedback.hideLoading()

@@ -5,7 +5,7 @@ import { userAccountChangePost, userAccountDelPost, userAccountListGet } from '@
 import { feedback, wechatBridge } from '@/platform'
 import { onShow } from '@/platform/pageHost/lifecycle'
 import { useUserStore } from '@/stores/user'
-import { failureMessage, isCancelText } from '@/utils/failureMessage'
+import { failureText, isCancelText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { accountLabelOf, buildAccountRows, type AccountRow, UNBOUND_ROWS } from './accountRows'
 import { copyText } from './copyText'
@@ -39,7 +39,7 @@ export function useAccountSecurity(options: { openPhoneBind: () => void }) {
     } catch (error) {
       logger.warn('account list failed', error)
       rows.value = [...UNBOUND_ROWS]
-      toast(failureMessage(error, '加载失败', ['msg', 'message']))
+      toast(failureText(error, '加载失败'))
     } finally {
       loading.value = false
     }
@@ -66,7 +66,7 @@ export function useAccountSecurity(options: { openPhoneBind: () => void }) {
       toast('绑定成功', 'success')
       void loadRows()
     } catch (error) {
-      const message = failureMessage(error, '绑定失败', ['errMsg', 'msg', 'message'])
+      const message = failureText(error, '绑定失败', ['errMsg', 'msg', 'message'])
       if (isCancelText(message)) feedback.hideLoading()
       else toast(message)
     } finally {
@@ -95,7 +95,7 @@ export function useAccountSecurity(options: { openPhoneBind: () => void }) {
       toast('解绑成功', 'success')
       void loadRows()
     } catch (error) {
-      toast(failureMessage(error, '解绑失败', ['msg', 'message']))
+      toast(failureText(error, '解绑失败'))
     } finally {
       busy.value = false
     }

@@ -5,7 +5,7 @@ import { userAccountChangePost, userSendVerifyCodePost } from '@/api/catalogue'
 import { useCountdown } from '@/hooks/login/useCountdown'
 import { isValidPhoneNumber, isValidVerifyCode, maskPhone } from '@/hooks/login/useAppLogin'
 import { feedback } from '@/platform'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 
 export const PHONE_BIND_RESEND_SECONDS = 60
@@ -53,7 +53,7 @@ export function usePhoneBind(options: { onBound: () => void }) {
       feedback.showToast({ title: '验证码已发送', icon: 'success' })
     } catch (error) {
       logger.warn('code not sent', error)
-      feedback.showToast({ title: failureMessage(error, '发送失败', ['msg', 'message']), icon: 'none' })
+      feedback.showToast({ title: failureText(error, '发送失败'), icon: 'none' })
     } finally {
       sending.value = false
     }
@@ -73,7 +73,7 @@ export function usePhoneBind(options: { onBound: () => void }) {
       options.onBound()
     } catch (error) {
       logger.warn('phone bind failed', error)
-      feedback.showToast({ title: failureMessage(error, '绑定失败', ['msg', 'message']), icon: 'none' })
+      feedback.showToast({ title: failureText(error, '绑定失败'), icon: 'none' })
     } finally {
       binding.value = false
     }

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { userNicknamePost, userUploadUserAvatarPost } from '@/api/catalogue'
 import { feedback, imageCropper, type ImageSource } from '@/platform'
 import { useUserStore } from '@/stores/user'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { chooseImageWithRationale, isImagePickCancelledError } from '@/utils/imagePicking'
 import { uploadImage } from '@/utils/imageUpload'
 import { createLogger } from '@/utils/logger'
@@ -83,7 +83,7 @@ export function useProfileEditor() {
       avatarPreview.value = ''
       if (isImagePickCancelledError(error)) return
       logger.warn('avatar change failed', error)
-      feedback.showToast({ title: failureMessage(error, '头像更新失败'), icon: 'none' })
+      feedback.showToast({ title: failureText(error, '头像更新失败', ['msg']), icon: 'none' })
     } finally {
       avatarUploading.value = false
       avatarChanging.value = false
@@ -112,7 +112,7 @@ export function useProfileEditor() {
       hide()
     } catch (error) {
       logger.warn('nickname save failed', error)
-      feedback.showToast({ title: failureMessage(error, '昵称修改失败'), icon: 'none' })
+      feedback.showToast({ title: failureText(error, '昵称修改失败', ['msg']), icon: 'none' })
     } finally {
       nicknameSaving.value = false
     }

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { agentAudioAuditionWithVoiceId } from '@/api/catalogue'
 import { feedback } from '@/platform'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/utils/innerAudio'
 import { createLogger } from '@/utils/logger'
 import { findVoiceId } from './findVoiceId'
@@ -46,7 +46,7 @@ export function useVoiceAudition() {
           sound = textOrNull((await agentAudioAuditionWithVoiceId({ voiceId }))?.uri)
         } catch (error) {
           clearPlayingOf(item.key)
-          feedback.showToast({ title: failureMessage(error, '试听失败'), icon: 'none' })
+          feedback.showToast({ title: failureText(error, '试听失败', ['msg']), icon: 'none' })
           return
         }
       }

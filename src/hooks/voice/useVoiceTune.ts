@@ -3,7 +3,7 @@
 import { ref, watch } from 'vue'
 import { agentAudioAuditionWithConfig, agentVoiceGet, type SystemTimbre } from '@/api/catalogue'
 import { feedback } from '@/platform'
-import { failureMessage } from '@/utils/failureMessage'
+import { failureText } from '@/utils/failureText'
 import { getPlayingAudioKey, playInnerAudio, stopInnerAudio } from '@/utils/innerAudio'
 import { fetchWholeTimbreLibrary, useTimbreLibrary } from './useTimbreLibrary'
 import { buildVoiceMix, fillSlotNames, freeSlot, freeSlots, readStoredVoice, timbreIdOf, toggleTimbre, type TimbreSlot } from './voiceMix'
@@ -12,10 +12,6 @@ export const PREVIEW_KEY = 'voice-preview'
 export const timbreSampleKey = (voiceId: string): string => `timbre-${voiceId}`
 
 type BusyAction = 'preview' | 'save' | null
-
-function isRequestFailure(error: unknown): boolean {
-  return error !== null && typeof error === 'object' && ('code' in error || 'errMsg' in error)
-}
 
 export function useVoiceTune(onSaved: (voiceId: number) => void) {
   const slots = ref<TimbreSlot[]>(freeSlots())
@@ -126,7 +122,7 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
       await playInnerAudio(uri, PREVIEW_KEY)
     } catch (error) {
       // A request shows the server's msg; a sound that cannot be played says what went wrong.
-      const title = isRequestFailure(error) ? failureMessage(error, '试听失败') : failureMessage(error, '试听失败', ['msg', 'message'])
+      const title = failureText(error, '试听失败')
       feedback.showToast({ title, icon: 'none' })
     } finally {
       busy.value = null
@@ -150,7 +146,7 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
       close()
       return true
     } catch (error) {
-      feedback.showToast({ title: failureMessage(error, '保存失败'), icon: 'none' })
+      feedback.showToast({ title: failureText(error, '保存失败'), icon: 'none' })
       return false
     } finally {
       busy.value = null
