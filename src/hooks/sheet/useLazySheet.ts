@@ -1,32 +1,31 @@
-// A sheet whose code loads at its first opening: the page draws it only once it is asked for, and
-// the opening waits until the loaded sheet is there.
-import { ref, shallowRef, watch } from 'vue'
+// A sheet whose code loads at its first opening: the page draws it only once it is asked for
+// (`requested`), and the opening waits until the loaded sheet has mounted (`mounted`, its template
+// ref). `openSheet` says how the sheet opens, with whatever the opening passes on.
+import { ref, shallowRef } from 'vue'
 
-export interface OpenableSheet {
-  openPopup(): void
-}
-
-export function useLazySheet<T extends OpenableSheet>() {
-  /** Draw the sheet from now on. */
+export function useLazySheet<Sheet, Args extends unknown[] = []>(openSheet: (sheet: Sheet, ...args: Args) => void) {
   const requested = ref(false)
-  const sheet = shallowRef<T | null>(null)
-  let openWhenReady = false
+  const sheet = shallowRef<Sheet | null>(null)
+  let pending: Args | null = null
 
-  watch(sheet, (drawn) => {
-    if (drawn && openWhenReady) {
-      openWhenReady = false
-      drawn.openPopup()
-    }
-  })
-
-  function openPopup(): void {
+  function open(...args: Args): void {
     if (sheet.value) {
-      sheet.value.openPopup()
+      openSheet(sheet.value, ...args)
       return
     }
-    openWhenReady = true
+    pending = args
     requested.value = true
   }
 
-  return { requested, sheet, control: { openPopup } }
+  /** The sheet's template ref: called with its instance once mounted (null when it goes). */
+  function mounted(instance: unknown): void {
+    sheet.value = (instance as Sheet | null) ?? null
+    if (sheet.value && pending) {
+      const args = pending
+      pending = null
+      openSheet(sheet.value, ...args)
+    }
+  }
+
+  return { requested, open, mounted }
 }

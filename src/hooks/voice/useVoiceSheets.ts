@@ -1,7 +1,8 @@
 // The editor's two voice sheets, drawn from their first opening on: "连接声音" links the voice
 // of a library entry under its title, "捏声音" opens on the linked voice and links a saved mix
 // as "自定义音色".
-import { ref, shallowRef, type Ref } from 'vue'
+import type { Ref } from 'vue'
+import { useLazySheet } from '@/hooks/sheet/useLazySheet'
 import type { VoiceConnection } from './useVoiceConnect'
 
 export const TUNED_VOICE_TITLE = '自定义音色'
@@ -12,29 +13,7 @@ interface SheetWith<Args extends unknown[]> {
 
 /** A sheet rendered once first asked for; the opening waits until it has mounted. */
 function lazySheet<Args extends unknown[]>() {
-  const requested = ref(false)
-  const sheet = shallowRef<SheetWith<Args> | null>(null)
-  let pending: Args | null = null
-
-  function open(...args: Args): void {
-    if (sheet.value) {
-      sheet.value.open(...args)
-      return
-    }
-    pending = args
-    requested.value = true
-  }
-
-  function mounted(instance: unknown): void {
-    sheet.value = (instance as SheetWith<Args> | null) ?? null
-    if (sheet.value && pending) {
-      const args = pending
-      pending = null
-      sheet.value.open(...args)
-    }
-  }
-
-  return { requested, open, mounted }
+  return useLazySheet<SheetWith<Args>, Args>((sheet, ...args) => sheet.open(...args))
 }
 
 export function useVoiceSheets(linkedVoiceId: Ref<number | undefined>, setLinkedVoiceId: (id: number | undefined, title?: string) => void) {
