@@ -32,7 +32,7 @@ async function openAtCodeStep(): Promise<VueWrapper> {
 }
 
 describe('PhoneBindPopup', () => {
-  it('a new send from the phone step restarts the count at 60; "重新发送" shows only once it has run out', async () => {
+  it('keeps the running count across the back arrow and forward again; "重新发送" shows only once it has run out', async () => {
     const wrapper = await openAtCodeStep()
     expect(byId(wrapper, 'phone-bind-masked').text()).toBe('验证码已发送至 138****5678')
     expect(byId(wrapper, 'phone-bind-resend').exists()).toBe(false)
@@ -41,8 +41,9 @@ describe('PhoneBindPopup', () => {
     expect(byId(wrapper, 'phone-bind-phone-step').exists()).toBe(true)
     await byId(wrapper, 'phone-bind-send').trigger('click')
     await flushPromises()
-    expect(byId(wrapper, 'phone-bind-countdown').text()).toBe('60s后可重新发送')
-    await vi.advanceTimersByTimeAsync(60_000)
+    expect(byId(wrapper, 'phone-bind-countdown').text()).toBe('40s后可重新发送')
+    expect(api.sent('/user/send-verify-code')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(40_000)
     expect(byId(wrapper, 'phone-bind-resend').exists()).toBe(true)
   })
 

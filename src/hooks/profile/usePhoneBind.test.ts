@@ -70,6 +70,10 @@ describe('phone bind', () => {
     vi.advanceTimersByTime(5_000)
     expect(bind.countdown.value).toBe(45)
 
+    // Forward again with the same number: its code step, the count running on, no second SMS.
+    await bind.sendCode()
+    await flush()
+    expect([bind.step.value, bind.countdown.value]).toEqual(['code', 45])
     await bind.resend()
     expect(api.sent('/user/send-verify-code')).toHaveLength(1)
     vi.advanceTimersByTime(45_000)
@@ -78,6 +82,15 @@ describe('phone bind', () => {
     await flush()
     expect(api.sent('/user/send-verify-code')).toHaveLength(2)
     expect(bind.countdown.value).toBe(60)
+
+    // Another number is sent its own code, with a new wait.
+    vi.advanceTimersByTime(20_000)
+    bind.goBack()
+    bind.inputPhone('13987654321')
+    await bind.sendCode()
+    await flush()
+    expect(api.sent('/user/send-verify-code').at(-1)).toEqual({ phone: '13987654321' })
+    expect([bind.step.value, bind.countdown.value]).toEqual(['code', 60])
   })
 
   it('keeps the code step with the server msg on a wrong code, and reports a bind once', async () => {

@@ -27,6 +27,8 @@ export function usePhoneBind(options: { onBound: () => void }) {
   const binding = ref(false)
   const { countdown, start: startCountdown, clear: clearCountdown } = useCountdown(PHONE_BIND_RESEND_SECONDS)
   let resetTimer: ReturnType<typeof setTimeout> | null = null
+  /** The number the running countdown belongs to. */
+  let sentTo = ''
 
   const isValidPhone = computed(() => isValidPhoneNumber(phone.value))
   const isValidCode = computed(() => isValidVerifyCode(code.value))
@@ -45,9 +47,17 @@ export function usePhoneBind(options: { onBound: () => void }) {
 
   async function sendCode(): Promise<void> {
     if (!canSend.value) return
+    // Back from the code step with the same number while its wait runs: forward to that code again,
+    // the countdown running on, instead of a second SMS that would slip past the wait.
+    if (countdown.value > 0 && phone.value === sentTo) {
+      step.value = 'code'
+      return
+    }
     sending.value = true
+    const target = phone.value
     try {
-      await userSendVerifyCodePost({ phone: phone.value })
+      await userSendVerifyCodePost({ phone: target })
+      sentTo = target
       step.value = 'code'
       startCountdown()
       feedback.showToast({ title: '验证码已发送', icon: 'success' })
@@ -98,6 +108,7 @@ export function usePhoneBind(options: { onBound: () => void }) {
     step.value = 'phone'
     sending.value = false
     binding.value = false
+    sentTo = ''
     clearCountdown()
   }
 
