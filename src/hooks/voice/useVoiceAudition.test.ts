@@ -80,6 +80,25 @@ describe('audition of a library entry', () => {
     expect(auditionMock).toHaveBeenCalledTimes(2)
   })
 
+  it('plays nothing and tells nothing when the sheet closes while the sound is still being fetched', async () => {
+    let answer: (value: { uri: string }) => void = () => {}
+    auditionMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve))).mockRejectedValueOnce({ code: 1, msg: '声音不存在' })
+    const { audition, stopAudition, playingKey, preparingKey } = useVoiceAudition()
+    for (const settle of [() => answer({ uri: 'audio/voice/1.ogg' }), () => undefined]) {
+      const running = audition(item({ voiceId: 1 }))
+      stopAudition()
+      settle()
+      await running
+    }
+    expect(played()).toEqual([])
+    expect(toasts()).toEqual([])
+    expect([playingKey.value, preparingKey.value]).toEqual([null, null])
+    // The next opening auditions as usual.
+    auditionMock.mockResolvedValueOnce({ uri: 'audio/voice/1.ogg' })
+    await audition(item({ voiceId: 1 }))
+    expect(getPlayingAudioKey()).toBe('1001')
+  })
+
   it('clears the playing mark when the sound cannot be played, without a toast', async () => {
     auditionMock.mockResolvedValue({ uri: 'audio/voice/1.ogg' })
     const { audition, playingKey } = useVoiceAudition()

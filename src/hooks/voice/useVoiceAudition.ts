@@ -21,6 +21,10 @@ export function useVoiceAudition() {
   /** The key of the entry that plays. */
   const playingKey = ref<string | null>(null)
 
+  // Counts the sheet's closings: an audition whose sound was still being fetched when the sheet
+  // closed neither plays nor tells anything.
+  let closings = 0
+
   function clearPlayingOf(key: string): void {
     if (playingKey.value === key) playingKey.value = null
   }
@@ -38,18 +42,23 @@ export function useVoiceAudition() {
       playingKey.value = null
     }
     preparingKey.value = item.key
+    const closingsBefore = closings
+    const closed = (): boolean => closings !== closingsBefore
     try {
       let sound: string | null = null
       const voiceId = await findVoiceId(item)
+      if (closed()) return
       if (voiceId !== null) {
         try {
           sound = textOrNull((await agentAudioAuditionWithVoiceId({ voiceId }))?.uri)
         } catch (error) {
+          if (closed()) return
           clearPlayingOf(item.key)
           feedback.showToast({ title: failureText(error, '试听失败', ['msg']), icon: 'none' })
           return
         }
       }
+      if (closed()) return
       sound ??= item.prologueUri
       if (!sound) {
         feedback.showToast({ title: '暂无试听音频', icon: 'none' })
@@ -65,12 +74,13 @@ export function useVoiceAudition() {
         },
       )
     } finally {
-      preparingKey.value = null
+      if (!closed()) preparingKey.value = null
     }
   }
 
-  /** What closing the sheet does: the sound stops and both marks go. */
+  /** What closing the sheet does: the sound stops, both marks go, and an audition being prepared is dropped. */
   function stopAudition(): void {
+    closings += 1
     stopInnerAudio()
     playingKey.value = null
     preparingKey.value = null

@@ -164,6 +164,28 @@ describe('audition and save', () => {
     expect(await tune.save()).toBe(true)
   })
 
+  it('plays nothing when closed while the mix is still being made, and is free again at once', async () => {
+    await tune.open()
+    tune.selectTimbre(LIBRARY[0])
+    let answer: (value: { uri: string }) => void = () => {}
+    auditionMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const previewing = tune.preview()
+    await flush()
+    tune.close()
+    expect(tune.busy.value).toBeNull()
+    answer({ uri: 'audio/voice/42.ogg' })
+    await previewing
+    expect(memoryPlatform().audio.created).toEqual([])
+    expect(toasts()).toEqual([])
+
+    await tune.open()
+    tune.selectTimbre(LIBRARY[0])
+    auditionMock.mockResolvedValueOnce({ uri: 'audio/voice/43.ogg' })
+    void tune.preview()
+    await flush()
+    expect(memoryPlatform().audio.last?.src).toContain('audio/voice/43.ogg')
+  })
+
   it('shows "试听失败" when the mix cannot be played, and the server\'s msg when the call fails', async () => {
     await tune.open()
     tune.selectTimbre(LIBRARY[0])

@@ -60,10 +60,16 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
     if (voiceId !== undefined && voiceId !== null) await loadStoredVoice(voiceId)
   }
 
+  // Counts the sheet's closings: a mix audition whose sound was still being made when the sheet
+  // closed plays nothing, and its busy state ends with the sheet.
+  let closings = 0
+
   /** Called as the sheet closes. A mix audition waiting on its sound is released by the stop. */
   function close(): void {
+    closings += 1
     stopInnerAudio()
     sampleMark.value = null
+    if (busy.value === 'preview') busy.value = null
   }
 
   function selectTimbre(timbre: SystemTimbre): void {
@@ -112,8 +118,11 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
     const mix = mixOrHint()
     if (!mix) return
     busy.value = 'preview'
+    const closingsBefore = closings
+    const closed = (): boolean => closings !== closingsBefore
     try {
       const answer = await agentAudioAuditionWithConfig(mix)
+      if (closed()) return
       const uri = typeof answer?.uri === 'string' && answer.uri.trim() !== '' ? answer.uri : ''
       if (!uri) {
         feedback.showToast({ title: '试听失败', icon: 'none' })
@@ -121,11 +130,12 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
       }
       await playInnerAudio(uri, PREVIEW_KEY)
     } catch (error) {
+      if (closed()) return
       // A request shows the server's msg; a sound that cannot be played says what went wrong.
       const title = failureText(error, '试听失败')
       feedback.showToast({ title, icon: 'none' })
     } finally {
-      busy.value = null
+      if (!closed()) busy.value = null
     }
   }
 
