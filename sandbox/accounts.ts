@@ -1,4 +1,4 @@
-import type { SandboxDb } from './db/open'
+import type { SandboxDb } from './db/sandboxDb'
 import { type IdentityType, type NewUser, type UserInfo, addIdentity, createUserWithIdentity, findUser, findUserByIdentity, setUserSrc } from './db/users'
 
 /** A guest account made automatically, not yet bound to a real identity. */

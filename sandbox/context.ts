@@ -1,4 +1,4 @@
-import type { SandboxDb } from './db/open'
+import type { SandboxDb } from './db/sandboxDb'
 import type { FailNext } from './failNext'
 import type { RequestRecorder } from './requestRecorder'
 import type { ImageStore } from './roles/cdn/imageStore'

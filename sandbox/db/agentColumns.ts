@@ -1,4 +1,4 @@
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 /**
  * Columns of characters made by users: who made one (null for the catalogue) and its linked

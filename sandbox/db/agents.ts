@@ -1,5 +1,5 @@
 import type { CatalogueRecord, RecordType } from '../seed/catalogue'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 /** A character or AI story as the roles read it: the seeded record without its feed position. */
 export type Agent = Omit<CatalogueRecord, 'feedRank'>

@@ -1,5 +1,5 @@
 import { digest } from '../secrets'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 /** A phone has one SMS code at a time: a new one replaces the last. */
 export function storeSmsCode(db: SandboxDb, phone: string, code: string, expiresAt: number): void {

@@ -2,7 +2,7 @@ import { DEMO_CONVERSATIONS, DEMO_CREATIONS, demoCreationCoverUri } from '../see
 import { fillName, voiceOf } from '../seed/voices'
 import { searchTextOf } from './agents'
 import { recordExchange } from './conversations'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 const MINUTE_MS = 60_000
 

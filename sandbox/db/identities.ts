@@ -1,5 +1,5 @@
 import type { IdentityType } from './users'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 /** The identities a person signs in with; a guest's made-up e-mail is none of them. */
 export type LoginMethodType = Exclude<IdentityType, 'EMAIL'>

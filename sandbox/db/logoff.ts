@@ -1,4 +1,4 @@
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 /** How long a removal request waits; signing in before then withdraws it. */
 export const LOGOFF_GRACE_MS = 7 * 24 * 60 * 60 * 1000

@@ -1,4 +1,4 @@
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 /** Tags users have created, beside the tag words of the catalogue's characters. */
 const MARKS = `

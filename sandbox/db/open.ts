@@ -6,9 +6,8 @@ import { applySchema } from './schema'
 import { seedOnce } from './seed'
 import { applyStoredImageSchema } from './storedImages'
 import { applyVoiceSchema } from './voiceSchema'
+import type { SandboxDb } from './sandboxDb'
 import { seedCharacterVoices } from './voices'
-
-export type SandboxDb = Database.Database
 
 /** Opens (creating when needed) the database, brings the schema up and seeds a fresh one. */
 export function openDatabase(dbPath: string, now: number): SandboxDb {

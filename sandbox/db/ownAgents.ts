@@ -1,5 +1,5 @@
 import { parseTags } from './agents'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 /** A character as its maker's list shows it. */
 export interface OwnAgentSummary {

@@ -1,4 +1,4 @@
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 export function setNickname(db: SandboxDb, userId: number, nickname: string): void {
   db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)

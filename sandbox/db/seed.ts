@@ -4,7 +4,7 @@ import { demoGoldHistory } from '../seed/goldHistory'
 import { insertCatalogue } from './agents'
 import { categoriseDemoCreations, seedDemoCreations } from './demoCreations'
 import { insertGoldRecord } from './goldRecords'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 import { addIdentity, createUserWithIdentity, findUserByIdentity } from './users'
 
 const SEEDED_KEY = 'seeded_at'

@@ -4,7 +4,7 @@
  * checked against it (a cover or an avatar must be one the user was given).
  */
 import type Database from 'better-sqlite3'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 export type StoredImageOrigin = 'upload' | 'generated'
 export type StoredImageFormat = 'jpeg' | 'png'

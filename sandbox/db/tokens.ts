@@ -1,5 +1,5 @@
 import { digest, newSecret } from '../secrets'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 export type TokenKind = 'access' | 'refresh'
 

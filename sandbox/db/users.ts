@@ -1,4 +1,4 @@
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 export type IdentityType = 'MOBILE' | 'WEIXIN' | 'EMAIL'
 

@@ -1,6 +1,6 @@
 import { genresOfGroup } from '../seed/voiceGroups'
 import { type Agent, type AgentPage, findAgent } from './agents'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 function pageOf(db: SandboxDb, where: string, order: string, params: unknown[], offset: number, limit: number): AgentPage {
   const ids = db.prepare(`SELECT id FROM agents WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Array<{ id: number }>

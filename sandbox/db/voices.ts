@@ -1,5 +1,5 @@
 import { characterVoiceOf, prologueSoundUri } from '../seed/characterVoices'
-import type { SandboxDb } from './open'
+import type { SandboxDb } from './sandboxDb'
 
 export interface TimbreWeight {
   /** The timbre's voice id as text, as the client sends it. */

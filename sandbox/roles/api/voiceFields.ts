@@ -1,4 +1,4 @@
-import type { SandboxDb } from '../../db/open'
+import type { SandboxDb } from '../../db/sandboxDb'
 import { agentVoiceFields } from '../../db/voices'
 
 /**

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { SandboxDb } from '../../db/open'
+import type { SandboxDb } from '../../db/sandboxDb'
 import type { FailNext } from '../../failNext'
 import { agentPrologueSource, findVoice } from '../../db/voices'
 import { fail, NOT_FOUND } from '../../envelope'

@@ -3,7 +3,7 @@
  * and the client's default picture. Each is drawn at the size its name carries.
  */
 import { findAgentByCover } from '../../db/agents'
-import type { SandboxDb } from '../../db/open'
+import type { SandboxDb } from '../../db/sandboxDb'
 import { findUserByAvatar } from '../../db/users'
 import { COVER_STYLES, STYLE_SAMPLE_SIZE } from '../../seed/coverStyles'
 import type { ArtSpec } from './coverArt'

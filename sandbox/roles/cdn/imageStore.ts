@@ -7,7 +7,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
-import type { SandboxDb } from '../../db/open'
+import type { SandboxDb } from '../../db/sandboxDb'
 import { type StoredImage as StoredImageRecord, findStoredImage, recordStoredImage } from '../../db/storedImages'
 import { drawArt } from './coverArt'
 import { type ImageSource, type OriginalFormat, imageSourceOf } from './imageSources'
