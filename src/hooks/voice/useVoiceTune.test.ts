@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { agentAudioAuditionWithConfig, agentAudioSystemTimbreList, agentVoiceGet } from '@/api/catalogue'
+import { agentAudioAuditionWithConfig, agentAudioSystemTimbreList, agentVoiceGet, type StoredVoice } from '@/api/catalogue'
 import { memoryPlatform } from '@/test/platform'
 import { resetInnerAudio } from '@/utils/innerAudio'
 import { useVoiceTune } from './useVoiceTune'
@@ -115,6 +115,20 @@ describe('a stored voice', () => {
     expect(toasts()).toEqual(['加载声音配置失败'])
     expect(tune.storedLoading.value).toBe(false)
     expect(tune.slots.value.every((slot) => slot.voiceId === '')).toBe(true)
+  })
+
+  it('does not fill a later opening with a voice that arrives after its sheet closed', async () => {
+    let answer: (value: StoredVoice) => void = () => {}
+    voiceGetMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = tune.open(5001)
+    await flush()
+    expect(tune.storedLoading.value).toBe(true)
+    tune.close()
+    await tune.open()
+    answer({ config: { timberWeights: [{ voiceId: 101, weight: 50 }], voiceSetting: { pitch: 3, speed: 1.5 } } })
+    await first
+    expect(tune.slots.value.every((slot) => slot.voiceId === '')).toBe(true)
+    expect([tune.pitch.value, tune.speed.value, tune.storedLoading.value]).toEqual([0, 1, false])
   })
 })
 

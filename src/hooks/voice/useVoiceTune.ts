@@ -34,41 +34,52 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
     speed.value = 1
   }
 
-  async function loadStoredVoice(voiceId: number): Promise<void> {
+  // Counts the sheet's closings. Work still waiting on the server when the sheet closed ends
+  // there: a mix audition plays nothing and its busy state ends with the sheet, and a stored voice
+  // does not fill the mix of a later opening.
+  let closings = 0
+  function closedSinceNow(): () => boolean {
+    const at = closings
+    return () => closings !== at
+  }
+
+  async function loadStoredVoice(voiceId: number, closed: () => boolean): Promise<void> {
     storedLoading.value = true
     try {
       const stored = await agentVoiceGet({ id: String(voiceId) })
+      if (closed()) return
       const loaded = readStoredVoice(stored?.config)
       if (loaded.slots) slots.value = loaded.slots
       else resetMix()
       if (loaded.pitch !== null) pitch.value = loaded.pitch
       if (loaded.speed !== null) speed.value = loaded.speed
       if (slots.value.some((slot) => slot.voiceId !== '' && slot.voiceName === '')) {
-        slots.value = fillSlotNames(slots.value, await fetchWholeTimbreLibrary())
+        const whole = await fetchWholeTimbreLibrary()
+        if (closed()) return
+        slots.value = fillSlotNames(slots.value, whole)
       }
     } catch {
-      feedback.showToast({ title: '加载声音配置失败', icon: 'none' })
+      if (!closed()) feedback.showToast({ title: '加载声音配置失败', icon: 'none' })
     } finally {
-      storedLoading.value = false
+      if (!closed()) storedLoading.value = false
     }
   }
 
   /** Called as the sheet opens: a fresh mix, the library, then the stored voice when there is one. */
   async function open(voiceId?: number | null): Promise<void> {
+    const closed = closedSinceNow()
     resetMix()
     await refreshLibrary()
-    if (voiceId !== undefined && voiceId !== null) await loadStoredVoice(voiceId)
+    if (closed()) return
+    if (voiceId !== undefined && voiceId !== null) await loadStoredVoice(voiceId, closed)
   }
-
-  // Counts the sheet's closings: a mix audition whose sound was still being made when the sheet
-  // closed plays nothing, and its busy state ends with the sheet.
-  let closings = 0
 
   /** Called as the sheet closes. A mix audition waiting on its sound is released by the stop. */
   function close(): void {
     closings += 1
     stopInnerAudio()
     sampleMark.value = null
+    storedLoading.value = false
     if (busy.value === 'preview') busy.value = null
   }
 
@@ -118,8 +129,7 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
     const mix = mixOrHint()
     if (!mix) return
     busy.value = 'preview'
-    const closingsBefore = closings
-    const closed = (): boolean => closings !== closingsBefore
+    const closed = closedSinceNow()
     try {
       const answer = await agentAudioAuditionWithConfig(mix)
       if (closed()) return
