@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, h, nextTick, ref } from 'vue'
-import { holdFocus } from '../focusHold'
+import { type FocusHold, holdFocus } from '../focusHold'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 type ToastHandle = ReturnType<typeof showToast>
@@ -85,15 +85,25 @@ async function holdDialog(answered: Promise<ModalResult>): Promise<void> {
   hold.release()
 }
 
+/**
+ * Like the dialog, the sheet holds the keyboard while it is open and gives the focus back when it
+ * closes; Escape dismisses it as a tap beside it would.
+ */
 function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    let hold: FocusHold | null = null
+    const opener = document.activeElement
     const finish = (index: number | null) => {
       if (settled) return
       settled = true
+      hold?.release()
+      // At once, not after the hold's own delay: a dialog that the choice opens next must find
+      // the focus back on the opener, to give it back there in turn.
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus()
       show.value = false
       // Let the closing animation run before the sheet leaves the page.
       setTimeout(() => {
@@ -117,8 +127,17 @@ function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
           },
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
+          onKeydown: (event: KeyboardEvent) => {
+            if (event.key === 'Escape') finish(null)
+          },
+          class: 'app-action-sheet',
+          'aria-modal': 'true',
+          'aria-label': '请选择',
         }),
     })
     app.mount(host)
+    void nextTick(() => {
+      if (!settled) hold = holdFocus(host.querySelector('.app-action-sheet'))
+    })
   })
 }
