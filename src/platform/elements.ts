@@ -51,3 +51,13 @@ export function focusElement(element: MaybeElement): void {
 export function blurElement(element: MaybeElement): void {
   if (element instanceof HTMLElement) element.blur()
 }
+
+/**
+ * Focuses the element only when the focus has fallen back to the page itself, as it does when the
+ * focused control is disabled or removed under the user's keyboard.
+ */
+export function refocusIfLost(element: MaybeElement): void {
+  if (!(element instanceof HTMLElement)) return
+  const active = element.ownerDocument.activeElement
+  if (active === null || active === element.ownerDocument.body) element.focus()
+}
