@@ -1,34 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WxPayOrderInfo } from '../types'
-import { createBrowserPayment, type PaymentPopup, type PaymentWindowHost } from './payment'
+import { fakeStandinHost } from '@/test/standinHost'
+import { createBrowserPayment } from './payment'
 
 const STANDIN = 'https://127.0.0.1:8644/__sandbox/wechat/'
 const ORIGIN = 'https://127.0.0.1:8644'
 const ORDER: WxPayOrderInfo = { appid: 'wx1', partnerid: 'm1', prepayid: 'wx-prepay-1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '17', sign: 'S' }
 
-function fakeHost(opens = true) {
-  const listeners = new Set<(event: MessageEvent) => void>()
-  const sent: Array<{ message: unknown; targetOrigin: string }> = []
-  const popup: PaymentPopup & { closed: boolean } = {
-    closed: false,
-    close: () => (popup.closed = true),
-    postMessage: (message, targetOrigin) => sent.push({ message, targetOrigin }),
-  }
-  const opened: string[] = []
-  const host: PaymentWindowHost = {
-    open: (url) => {
-      opened.push(url)
-      return opens ? popup : null
-    },
-    addEventListener: (_type, listener) => listeners.add(listener),
-    removeEventListener: (_type, listener) => listeners.delete(listener),
-  }
-  const state = () => new URL(opened[0]).searchParams.get('state')
-  const post = (data: unknown, { source = popup as unknown, origin = ORIGIN } = {}) => {
-    for (const listener of [...listeners]) listener({ data, source, origin } as MessageEvent)
-  }
-  return { host, popup, opened, sent, state, post, listeners }
-}
+const fakeHost = (opens = true) => fakeStandinHost(ORIGIN, opens)
 
 function pay(fake: ReturnType<typeof fakeHost>) {
   const bridge = createBrowserPayment({ standinUrl: STANDIN, payerToken: () => 'token-1', host: fake.host })!

@@ -1,27 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserWechat, type PopupLike, type WechatWindowHost } from './wechat'
+import { fakeStandinHost } from '@/test/standinHost'
+import { createBrowserWechat } from './wechat'
 
 const STANDIN = 'https://127.0.0.1:8644/__sandbox/wechat/'
 const ORIGIN = 'https://127.0.0.1:8644'
 
-function fakeHost(opens = true) {
-  const listeners = new Set<(event: MessageEvent) => void>()
-  const popup: PopupLike & { closed: boolean } = { closed: false, close: () => (popup.closed = true) }
-  const opened: string[] = []
-  const host: WechatWindowHost = {
-    open: (url) => {
-      opened.push(url)
-      return opens ? popup : null
-    },
-    addEventListener: (_type, listener) => listeners.add(listener),
-    removeEventListener: (_type, listener) => listeners.delete(listener),
-  }
-  const state = () => new URL(opened[0]).searchParams.get('state')
-  const post = (data: unknown, { source = popup as unknown, origin = ORIGIN } = {}) => {
-    for (const listener of [...listeners]) listener({ data, source, origin } as MessageEvent)
-  }
-  return { host, popup, opened, state, post, listeners }
-}
+const fakeHost = (opens = true) => fakeStandinHost(ORIGIN, opens)
 
 afterEach(() => {
   vi.useRealTimers()
