@@ -63,6 +63,12 @@ export function voiceOf(category: string): CategoryVoice {
   return Object.hasOwn(VOICES, category) ? VOICES[category] : DEFAULT_VOICE
 }
 
+/** A character's voice: its category's, else that of its first tag naming a genre (the editor's categories are no genres). */
+export function voiceOfCharacter(category: string, tags: readonly string[]): CategoryVoice {
+  const genre = [category, ...tags].find((word) => Object.hasOwn(VOICES, word))
+  return genre === undefined ? DEFAULT_VOICE : VOICES[genre]
+}
+
 export function fillName(template: string, name: string): string {
   return template.replaceAll('{name}', name)
 }

@@ -36,6 +36,12 @@ describe('local replies', () => {
     expect(voiceOf('现代').signoffs.some((signoff) => reply.includes(signoff))).toBe(true)
   })
 
+  it('talks in the way of a genre it carries as a tag when its category is an editor category', () => {
+    const filed = { ...agent, category: 'ORIGINAL', tags: ['萌宠', '治愈'] }
+    const reply = composeReply(filed, '谢谢你', 0)
+    expect(voiceOf('治愈').signoffs.some((signoff) => reply.includes(signoff))).toBe(true)
+  })
+
   it('quotes a long message only by its beginning and varies with the turn', () => {
     const message = '今天下班路上看到了一场特别好看的晚霞，想拍下来却没来得及'
     const replies = new Set([0, 1, 2, 3, 4, 5].map((turn) => composeReply(agent, message, turn)))
