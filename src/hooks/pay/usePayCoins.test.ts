@@ -70,6 +70,17 @@ describe('the coin purchase sheet', () => {
     expect(coins.payButtonDisabled.value).toBe(false)
   })
 
+  it('keeps a choice the newer list still offers, and falls back to the first package when it no longer does', async () => {
+    const coins = await sheet()
+    coins.select(GOODS[1])
+    await coins.goldGoodsListQuery.refetch()
+    expect(coins.selectedId.value).toBe(106)
+    goodsAnswer = () => envelope([{ id: 102, name: '300金币', payPrice: 30 }, GOODS[0]])
+    await coins.goldGoodsListQuery.refetch()
+    await vi.waitFor(() => expect(coins.selectedId.value).toBe(102))
+    expect(coins.payButtonText.value).toBe('￥ 30 立即充值')
+  })
+
   it.each([
     ['fails', () => ({ statusCode: 200, data: { code: 500, msg: 'down', data: null } })],
     ['is empty', () => envelope([])],

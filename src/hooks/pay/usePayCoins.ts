@@ -45,11 +45,14 @@ export function usePayCoins(options: PayCoinsOptions) {
   const agreed = ref(true)
   const paying = ref(false)
 
-  // The first package is chosen as soon as there is one and nothing is chosen yet.
+  const selectedGoods = computed<GoldGoods | null>(() => goldGoodsList.value.find((goods) => goods.id === selectedId.value) ?? null)
+
+  // The first package is chosen as soon as there is one and nothing is chosen yet, which includes a
+  // choice that a newer list no longer offers.
   watch(
     goldGoodsList,
     (list) => {
-      if (selectedId.value === null && list.length > 0) selectedId.value = list[0].id
+      if (selectedGoods.value === null && list.length > 0) selectedId.value = list[0].id
     },
     { immediate: true },
   )
@@ -62,7 +65,6 @@ export function usePayCoins(options: PayCoinsOptions) {
     },
   )
 
-  const selectedGoods = computed<GoldGoods | null>(() => goldGoodsList.value.find((goods) => goods.id === selectedId.value) ?? null)
   const payButtonText = computed(() => `￥ ${selectedGoods.value ? goodsPriceText(selectedGoods.value) : '--'} 立即充值`)
   const payButtonDisabled = computed(() => selectedGoods.value === null || !agreed.value)
 
