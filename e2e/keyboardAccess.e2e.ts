@@ -67,6 +67,27 @@ describe('keyboard access', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
   })
 
+  it('on a page opened over another, the focus goes to that page\'s login sheet, not to the hidden one beneath', async () => {
+    const page = await phone()
+    await openApp(page)
+    await expect.poll(() => firstCard(page).count(), { timeout: 15_000 }).toBe(1)
+    await page.getByTestId('home-search-entry').click()
+    const search = page.locator('[data-page-path="pages/search/index"]')
+    await search.getByTestId('popular-keyword').first().click()
+    const result = search.locator('[data-testid="story-card"]').first()
+    await expect.poll(() => result.count(), { timeout: 15_000 }).toBe(1)
+    await result.focus()
+    await page.keyboard.press('Enter')
+    const sheet = search.getByTestId('login-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const inSearchSheet = () => page.evaluate(() => !!document.activeElement?.closest('[data-page-path="pages/search/index"] [data-testid="login-sheet"]'))
+    await expect.poll(inSearchSheet).toBe(true)
+    for (let press = 0; press < 8; press += 1) {
+      await page.keyboard.press('Tab')
+      expect(await inSearchSheet()).toBe(true)
+    }
+  })
+
   it('keeps the focus in the privacy prompt, which Escape does not close, until it is answered', async () => {
     const page = await phone([])
     await openApp(page)
