@@ -3,7 +3,9 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { agentDelete } from '@/api/endpoints/creator'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
+import { cardName } from '@/hooks/home/storyCardText'
 import { useOpenLogin } from '@/hooks/login/useOpenLogin'
+import { rememberReadTitle } from '@/hooks/read/readFrameTitle'
 import { feedback } from '@/platform'
 import { navigateTo } from '@/platform/pageHost'
 import { onShow } from '@/platform/pageHost/lifecycle'
@@ -77,6 +79,7 @@ export function useCreatorCenter() {
   }
 
   function openRole(item: FeedItem): void {
+    rememberReadTitle(item.id, cardName(item))
     navigateTo({ url: `/pages/read/index?id=${encodeURIComponent(String(item.id))}&type=AGENT` }).catch((error: unknown) =>
       logger.warn('opening the character failed', error),
     )

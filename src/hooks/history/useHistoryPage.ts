@@ -2,6 +2,7 @@
 // through the action sheet and a confirmation.
 import { computed, ref } from 'vue'
 import { feedback } from '@/platform'
+import { rememberReadTitle } from '@/hooks/read/readFrameTitle'
 import { navigateTo } from '@/platform/pageHost'
 import { onShow } from '@/platform/pageHost/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -54,7 +55,9 @@ export function useHistoryPage(actionPopup: ActionPopupControl) {
 
   function handleClick(type: string, entry: ChatHistoryEntry): void {
     if (guardMinorModeFeature()) return
-    const id = encodeURIComponent(historyEntryTarget(entry))
+    const target = historyEntryTarget(entry)
+    const id = encodeURIComponent(target)
+    rememberReadTitle(target, entry.bot_name ?? '')
     navigateTo({ url: `/pages/read/index?id=${id}&type=${encodeURIComponent(type)}` }).catch((error: unknown) =>
       logger.warn('opening the conversation failed', error),
     )
