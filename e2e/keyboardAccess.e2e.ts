@@ -101,6 +101,18 @@ describe('keyboard access', () => {
     await expect.poll(() => page.getByTestId('privacy-prompt').count()).toBe(0)
   })
 
+  it('holds the focus in the first-launch reminder, which Escape dismisses for good', async () => {
+    const page = await phone([() => localStorage.setItem('platform:privacy_prompt', JSON.stringify({ version: '1', agreed: true }))])
+    await openApp(page)
+    const reminder = page.locator('[data-testid="minor-mode-reminder"]:visible')
+    await expect.poll(() => reminder.count(), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => focusInside(page, 'minor-mode-reminder')).toBe(true)
+    expect(await staysInside(page, 'minor-mode-reminder', 6)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => reminder.count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('FIRST_LAUNCH_REMIND'))).toBe('true')
+  })
+
   it('keeps the focus on the night-time cover, which Escape does not lift, so no tab beneath is reached', async () => {
     const { context, page } = await newPhone(suite.browser)
     contexts.push(context)
