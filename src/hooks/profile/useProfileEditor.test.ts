@@ -163,6 +163,20 @@ describe('avatar', () => {
     expect(toasts().at(-1)).toEqual({ title: '头像更新失败', icon: 'none' })
   })
 
+  it('reports a stored change as saved even when reading the user back fails, and shows the stored value', async () => {
+    api.routes['/user/logged-user'] = () => refused('服务繁忙')
+    const e = editor()
+    e.open()
+    e.inputNickname('新名字')
+    await e.saveNickname()
+    await e.changeAvatar('album')
+    expect(useUserStore().userInfo).toMatchObject({ nickname: '新名字', avatarUri: UPLOADED })
+    expect(toasts()).toEqual([
+      { title: '保存成功', icon: 'success' },
+      { title: '头像已更新', icon: 'success' },
+    ])
+  })
+
   it('starts no change while a nickname save runs, and nothing at all under minor mode', async () => {
     let release: () => void = () => {}
     api.routes['/user/nickname'] = () => new Promise((resolve) => (release = () => resolve(ok())))

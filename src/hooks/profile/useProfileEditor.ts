@@ -59,6 +59,17 @@ export function useProfileEditor() {
     hide()
   }
 
+  // The change is stored once its call succeeded; a failing re-read of the user must not report
+  // it as failed, so the shown record takes the stored value itself.
+  async function showStoredChange(change: { nickname?: string; avatarUri?: string }): Promise<void> {
+    try {
+      await user.refreshUserInfo()
+    } catch (error) {
+      logger.warn('reading the user after a saved change failed', error)
+      if (user.userInfo) user.userInfo = { ...user.userInfo, ...change }
+    }
+  }
+
   function inputNickname(text: string): void {
     nicknameText.value = limitNickname(text)
   }
@@ -75,7 +86,7 @@ export function useProfileEditor() {
       avatarUploading.value = true
       const url = await uploadImage(path, 'USER_AVATAR')
       await userUploadUserAvatarPost({ url })
-      await user.refreshUserInfo()
+      await showStoredChange({ avatarUri: url })
       avatarPreview.value = ''
       feedback.showToast({ title: '头像已更新', icon: 'success' })
     } catch (error) {
@@ -107,7 +118,7 @@ export function useProfileEditor() {
     nicknameSaving.value = true
     try {
       await userNicknamePost({ nickname: check.nickname })
-      await user.refreshUserInfo()
+      await showStoredChange({ nickname: check.nickname })
       feedback.showToast({ title: '保存成功', icon: 'success' })
       hide()
     } catch (error) {
