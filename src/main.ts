@@ -2,7 +2,7 @@
 // table and the app; then the launch and show events (with the first page), which the root
 // component registered for while mounting.
 import { accessTokenOf, getSession } from '@/api/session'
-import { PRIVACY_PROMPT } from '@/pages.config'
+import { APP_VERSION_NAME, PRIVACY_PROMPT } from '@/pages.config'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { createApp } from './appCreation'
@@ -13,6 +13,7 @@ import { installAppPages, startAppShell } from './shell/start'
 installPlatform(
   createBrowserPlatform({
     privacyPromptVersion: PRIVACY_PROMPT.version,
+    appVersion: APP_VERSION_NAME,
     // Read at payment time, long after the application creation has handed the session over.
     payerToken: () => accessTokenOf(getSession()),
   }),

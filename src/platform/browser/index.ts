@@ -27,11 +27,13 @@ import IframeWebView from './IframeWebView.vue'
 export interface BrowserPlatformOptions {
   /** The version of the app's privacy prompt; a new one asks again. */
   privacyPromptVersion: string
+  /** The app's own version, which a browser cannot tell the app. */
+  appVersion: string
   /** The session's access token, "" when there is none: WeChat Pay's stand-in pays only its user's orders. */
   payerToken?: () => string
 }
 
-export function createBrowserPlatform({ privacyPromptVersion, payerToken = () => '' }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ privacyPromptVersion, appVersion, payerToken = () => '' }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   const feedback = createBrowserFeedback()
   return {
@@ -41,7 +43,7 @@ export function createBrowserPlatform({ privacyPromptVersion, payerToken = () =>
     storage: createBrowserStorage(),
     http,
     uploader: createBrowserUploader(),
-    system: createBrowserSystem(),
+    system: createBrowserSystem(appVersion),
     feedback,
     // A browser has no advertising-identifier plugin.
     oaid: null,

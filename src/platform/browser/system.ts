@@ -1,4 +1,3 @@
-import { APP_VERSION_NAME } from '@/pages.config'
 import type { SafeAreaInsets, SystemInfoSource, WindowInfo } from '../types'
 
 // A browser has no app package: the version name is the build's own, the platform is "web"
@@ -6,7 +5,7 @@ import type { SafeAreaInsets, SystemInfoSource, WindowInfo } from '../types'
 // Both are asked for on every request and every tracked event: the user agent is read once, and
 // the insets (which need a layout to measure) and the window size (which may force one) only again
 // after the window changes.
-export function createBrowserSystem(): SystemInfoSource {
+export function createBrowserSystem(appVersion: string): SystemInfoSource {
   const device = describeUserAgent(navigator.userAgent)
   let insets: SafeAreaInsets | null = null
   let size: { windowWidth: number; windowHeight: number } | null = null
@@ -23,7 +22,7 @@ export function createBrowserSystem(): SystemInfoSource {
     getSystemInfo() {
       const { platform, brand, model } = device
       return {
-        appVersion: APP_VERSION_NAME,
+        appVersion,
         platform,
         brand,
         model,
