@@ -120,7 +120,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           cancelText: '取消',
           // The backdrop dismisses the sheet on a tap, and Vant draws it as a button: it gets a name.
-          overlayProps: { 'aria-label': '关闭' },
+          overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
           // The sheet announces a tapped action only after it asked to close; closing it here,
           // on the selection, keeps a tap from being read as a dismissal.
           closeOnClickAction: false,
