@@ -161,6 +161,26 @@ describe('accessibility of the screens', () => {
     expect(found).toEqual({})
   })
 
+  it('a WeChat account\'s security page: the action sheet of a bound method and the phone binding sheet', async () => {
+    const issued = (await (await suite.sandbox.post('/__sandbox/wechat/code', { data: { openId: 'e2e-a11y-wechat-1' } })).json()) as { data: { code: string } }
+    const login = await suite.sandbox.post('/api/user/loginOrRegister/v2', { data: { identityType: 'WEIXIN', account: '-', accessToken: issued.data.code } })
+    const session = ((await login.json()) as { data: Parameters<typeof newSignedInPhone>[1] }).data
+    const page = await track(await newSignedInPhone(suite.browser, session))
+    await openApp(page, '/#/pages/profile/account-security')
+    const security = (testId: string) => inPage(page, 'pages/profile/account-security', testId)
+    let found = {}
+    await expect.poll(() => security('account-status-WEIXIN').textContent(), { timeout: 15_000 }).toContain('已绑定')
+    await security('account-row-WEIXIN').click()
+    await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(1)
+    found = { ...found, ...(await check(page, 'account action sheet')) }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0)
+    await security('account-row-MOBILE').click()
+    await expect.poll(() => security('phone-bind-popup').isVisible()).toBe(true)
+    found = { ...found, ...(await check(page, 'phone binding sheet')) }
+    expect(found).toEqual({})
+  })
+
   it('the wallet and its purchase sheet', async () => {
     const page = await signedIn('/#/pages/diamond/index')
     let found = {}
