@@ -1,6 +1,7 @@
 // The character editor against the sandbox: a character made end to end (cover upload, streamed
 // writing help, a generated cover, tags, category) that greets in its chat and is listed, edited
-// and saved; a stream the sandbox makes fail; a rewriting sheet closed mid-stream and reopened.
+// and saved; tags from the keyboard alone; a stream the sandbox makes fail; a rewriting sheet closed
+// mid-stream and reopened.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -119,6 +120,28 @@ describe('character editor', () => {
     await editor(page, 'creator-edit-submit').click()
     await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/creator/index')
     await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('灯塔上的守夜人')
+  })
+
+  it('adds and removes tags from the keyboard alone, the focus staying with the tags', async () => {
+    const page = await signedInPhone()
+    const tagInput = editor(page, 'creator-edit-tag-input')
+    const chips = page.locator(`[data-page-path="${EDITOR_PATH}"] .creator-edit__chip`)
+    const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement)
+    await expect.poll(() => tagInput.isVisible(), { timeout: 15_000 }).toBe(true)
+    await tagInput.focus()
+    const names = ['一号', '二号', '三号', '四号', '五号']
+    for (const [index, name] of names.entries()) {
+      await page.keyboard.type(name)
+      await page.keyboard.press('Enter')
+      await expect.poll(() => chips.count(), { timeout: 10_000 }).toBe(index + 1)
+    }
+    // Five tags disable the field: the last chip holds the focus; removing it gives the field back.
+    await expect.poll(() => focused(chips.last())).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focused(tagInput)).toBe(true)
+    await page.keyboard.type('六号')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => chips.allTextContents(), { timeout: 10_000 }).toEqual(['#一号×', '#二号×', '#三号×', '#四号×', '#六号×'])
   })
 
   it('shows a stream the sandbox makes fail in the result box and as a toast, and leaves the field as it was', async () => {

@@ -1,7 +1,7 @@
 // The editor's cover: a picture file uploaded through the source sheet and the permission
 // explanation, a cover generated in the sheet from a description and a style, and a failed
-// generation that keeps the sheet and its inputs.
-import type { BrowserContext, Page } from 'playwright-core'
+// generation that keeps the sheet and its inputs; the same from the keyboard alone.
+import type { BrowserContext, FileChooser, Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useSuiteResources } from './support/browser'
@@ -99,6 +99,40 @@ describe('editor cover', () => {
     await expect.poll(() => sheet(page).isVisible()).toBe(false)
     await expect.poll(() => coverImage(page).getAttribute('src')).toMatch(/pic\/generated\/[0-9a-f]+_768-1024\.jpg/)
     await expect.poll(() => coverLoaded(page), { timeout: 10_000 }).toBe(true)
+  })
+
+  it('picks a picture from the keyboard alone: the source sheet and the explanation hold the focus and give it back', async () => {
+    const page = await openEditor('13900001005')
+    // Listening from the start: the browser intercepts file choosers only once it is asked to.
+    const chooser = new Promise<FileChooser>((resolve) => page.once('filechooser', resolve))
+    const cover = editor(page, 'creator-edit-cover')
+    const holds = (locator: Locator) => locator.evaluate((element) => element.contains(document.activeElement))
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+    async function tabTo(text: string): Promise<void> {
+      for (let step = 0; step < 5 && (await focusedText()) !== text; step += 1) await page.keyboard.press('Tab')
+      expect(await focusedText()).toBe(text)
+    }
+
+    await cover.focus()
+    await page.keyboard.press('Enter')
+    const sourceSheet = page.locator('.app-action-sheet:visible')
+    await expect.poll(() => holds(sourceSheet)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sourceSheet.count()).toBe(0)
+    await expect.poll(() => holds(cover)).toBe(true)
+
+    await page.keyboard.press('Enter')
+    await expect.poll(() => holds(sourceSheet)).toBe(true)
+    await tabTo('从相册选择')
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => holds(dialog)).toBe(true)
+    await tabTo('同意并继续')
+    await page.keyboard.press('Enter')
+    const picture = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#d85a8f' } }).png().toBuffer()
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('封面上传成功')
+    await expect.poll(() => holds(cover)).toBe(true)
   })
 
   it('is usable from the keyboard: the sheet holds the focus and gives it back on Escape', async () => {
