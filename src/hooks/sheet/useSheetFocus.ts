@@ -19,10 +19,11 @@ export function useSheetFocus(shown: Ref<boolean>, container: Ref<Element | null
       const current = showing
       release()
       if (!isShown) return
-      // The sheet's content is in the page once Vue has drawn it.
-      const [{ holdFocus }] = await Promise.all([import('@/platform/focusHold'), nextTick()])
-      if (current !== showing || !shown.value) return
-      hold = holdFocus(container.value)
+      // The sheet's content is in the page once Vue has drawn it. Code that did not arrive (a bad
+      // network) leaves the focus where it is; the sheet works without the hold.
+      const loaded = await Promise.all([import('@/platform/focusHold'), nextTick()]).catch(() => null)
+      if (!loaded || current !== showing || !shown.value) return
+      hold = loaded[0].holdFocus(container.value)
     },
     { immediate: true },
   )
