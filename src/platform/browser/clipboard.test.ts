@@ -25,12 +25,20 @@ describe('browser clipboard', () => {
     stubClipboard(writeText)
     let copied = ''
     document.execCommand = vi.fn(() => {
-      copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? (document.querySelector('textarea')?.value ?? '')
+      // As in a browser, the selected field has the focus while it copies.
+      const field = document.querySelector('textarea')
+      field?.focus()
+      copied = field?.value ?? ''
       return true
     })
+    const button = document.body.appendChild(document.createElement('button'))
+    button.focus()
     await createBrowserClipboard().setText('abc')
     expect(copied).toBe('abc')
     expect(document.querySelector('textarea')).toBeNull()
+    // The copy button keeps the keyboard focus (inside a sheet that holds it).
+    expect(document.activeElement).toBe(button)
+    button.remove()
   })
 
   it('rejects with an errMsg when neither way copies', async () => {

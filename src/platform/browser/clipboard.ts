@@ -16,6 +16,8 @@ export function createBrowserClipboard(): ClipboardWriter {
 }
 
 function copyThroughField(text: string): boolean {
+  // Selecting the field takes the focus; it goes back to the control that asked for the copy.
+  const focused = document.activeElement
   const field = document.createElement('textarea')
   field.value = text
   field.setAttribute('readonly', '')
@@ -29,5 +31,6 @@ function copyThroughField(text: string): boolean {
     return false
   } finally {
     field.remove()
+    if (focused instanceof HTMLElement && focused !== document.body) focused.focus()
   }
 }
