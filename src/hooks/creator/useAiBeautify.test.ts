@@ -133,12 +133,17 @@ describe('useAiBeautify', () => {
     expect(model.error.value).toBe('')
   })
 
-  it('shows "AI 美化失败" for a transport failure, which carries no msg', async () => {
+  it.each([
+    ['a transport failure, which carries no msg', (task: MemoryStreamTask) => task.fail('request:fail')],
+    ['a body without any text (an error page)', (task: MemoryStreamTask) => (task.push('<html>502 Bad Gateway</html>'), task.finish(502))],
+    ['a stream that ends with no content', (task: MemoryStreamTask) => task.push(piece('', true))],
+  ])('shows "AI 美化失败" for %s', async (_case, play) => {
     const { model } = sheet()
-    const task = await opened(model)
-    task.fail('request:fail')
+    play(await opened(model))
     await settle()
     expect(model.error.value).toBe('AI 美化失败')
+    expect(toasts()).toEqual(['AI 美化失败'])
+    expect(model.generating.value).toBe(false)
   })
 
   it('copies the result through the clipboard and says so', async () => {

@@ -108,6 +108,12 @@ export function useAiBeautify(options: AiBeautifyOptions) {
         const cleaned = cleanBeautifyResult(result.value)
         result.value = characterType ? cleaned.replace(/\n/g, '') : cleaned
       }
+      // A stream that ended without any text (an error page instead of events, an empty answer)
+      // is a failure, not an empty result under the idle placeholder.
+      if (current() && result.value.trim() === '') {
+        error.value = FAILED_MSG
+        toast(FAILED_MSG)
+      }
     } catch (failure) {
       logger.warn('rewriting failed', failure)
       if (current()) {
