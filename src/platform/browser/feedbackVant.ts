@@ -60,7 +60,7 @@ let dialogCount = 0
 /**
  * Vant names its dialog with the title's text where an element id belongs, and leaves the focus on
  * the page beneath: the dialog gets a real name and description and holds the keyboard until it is
- * answered (Vant's own Escape and Enter handling stays), then gives the focus back.
+ * answered (Escape cancels where there is a cancel button), then gives the focus back.
  */
 async function holdDialog(answered: Promise<ModalResult>): Promise<void> {
   await nextTick()
@@ -80,8 +80,17 @@ async function holdDialog(answered: Promise<ModalResult>): Promise<void> {
   if (title ?? message) dialog.setAttribute('aria-labelledby', (title ?? message) as string)
   if (title && message) dialog.setAttribute('aria-describedby', message)
   dialog.setAttribute('aria-modal', 'true')
+  // Vant answers Escape only while the dialog itself has the focus; held, the focus is on a button.
+  const onKeydown = (event: KeyboardEvent) => {
+    const cancel = dialog.querySelector<HTMLElement>('.van-dialog__cancel')
+    if (event.key !== 'Escape' || !cancel) return
+    event.stopPropagation()
+    cancel.click()
+  }
+  dialog.addEventListener('keydown', onKeydown)
   const hold = holdFocus(dialog)
   await answered
+  dialog.removeEventListener('keydown', onKeydown)
   hold.release()
 }
 
