@@ -67,6 +67,30 @@ describe('keyboard access', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
   })
 
+  it('holds the focus in the consent dialog, which Escape cancels, giving the focus back to "获取验证码"', async () => {
+    const page = await phone()
+    await openApp(page)
+    await expect.poll(() => firstCard(page).count(), { timeout: 15_000 }).toBe(1)
+    await firstCard(page).click()
+    await expect.poll(() => page.locator('[data-testid="login-sheet"]:visible').count()).toBe(1)
+    await page.locator('[data-testid="login-phone-input"]:visible').fill('13800138000')
+    await tabTo(page, 'login-send-code')
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.count()).toBe(1)
+    expect(await dialog.getAttribute('aria-labelledby')).toMatch(/^app-modal-/)
+    const inDialog = () => dialog.evaluate((element) => element.contains(document.activeElement))
+    await expect.poll(inDialog).toBe(true)
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab')
+      expect(await inDialog()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.count()).toBe(0)
+    await expect.poll(() => focusedTestId(page)).toBe('login-send-code')
+    expect(await page.locator('[data-testid="login-consent"]:visible').getAttribute('aria-checked')).toBe('false')
+  })
+
   it('on a page opened over another, the focus goes to that page\'s login sheet, not to the hidden one beneath', async () => {
     const page = await phone()
     await openApp(page)
