@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { newPhone, useSuiteResources } from './support/browser'
-import { openApp, PRIVACY_ACCEPTED } from './support/session'
+import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
 
 const suite = useSuiteResources()
 const contexts: import('playwright-core').BrowserContext[] = []
@@ -64,6 +64,20 @@ describe('keyboard access', () => {
 
     await page.keyboard.press('Escape')
     await expect.poll(() => sheet.count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
+  })
+
+  it('opens a character from the keyboard and, back from its chat, returns the focus to its card', async () => {
+    const { context, page } = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13600000777'))
+    contexts.push(context)
+    await openApp(page)
+    await expect.poll(() => firstCard(page).count(), { timeout: 15_000 }).toBe(1)
+    await tabTo(page, 'story-card')
+    const cardId = await page.evaluate(() => document.activeElement?.getAttribute('data-id'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByTestId('page-host').getAttribute('data-current-path')).toBe('pages/read/index')
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('page-host').getAttribute('data-current-path')).toBe('pages/index')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
   })
 
