@@ -61,3 +61,12 @@ export function refocusIfLost(element: MaybeElement): void {
   const active = element.ownerDocument.activeElement
   if (active === null || active === element.ownerDocument.body) element.focus()
 }
+
+/**
+ * Settles once the image's picture is decoded and can be drawn in the next frame (or cannot be
+ * decoded at all); never fails.
+ */
+export function imageDecoded(element: EventTarget | null | undefined): Promise<void> {
+  if (!(element instanceof HTMLImageElement) || typeof element.decode !== 'function') return Promise.resolve()
+  return element.decode().catch(() => undefined)
+}

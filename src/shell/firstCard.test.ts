@@ -5,17 +5,29 @@ import { armFirstCardFallback, firstCardShown, reportCardCoverReady, resetFirstC
 beforeEach(() => resetFirstCard())
 afterEach(() => vi.useRealTimers())
 
-it('gives the signal once the frame showing the first cover is out, not at the load itself', async () => {
+it('gives the signal only once the cover is decoded, its frame is out and the thread is idle', async () => {
   const seen = vi.fn()
   void whenFirstCardShown().then(seen)
+  const thread = memoryPlatform().mainThread
+  let decode: () => void = () => {}
+  reportCardCoverReady(new Promise<void>((resolve) => (decode = resolve)))
   reportCardCoverReady()
-  reportCardCoverReady()
-  await Promise.resolve()
-  expect(firstCardShown.value).toBe(false)
-
-  memoryPlatform().mainThread.paint()
-  await Promise.resolve()
-  expect(firstCardShown.value).toBe(true)
+  const steps: boolean[] = []
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve()
+    steps.push(firstCardShown.value)
+  }
+  // A frame before the picture is decoded does not count, nor does the frame alone.
+  thread.paint()
+  thread.runIdle()
+  await settle()
+  decode()
+  await settle()
+  thread.paint()
+  await settle()
+  thread.runIdle()
+  await settle()
+  expect(steps).toEqual([false, false, false, true])
   expect(seen).toHaveBeenCalledTimes(1)
 })
 
@@ -30,7 +42,9 @@ it('gives the signal after the fallback when no card comes, and the fallback is 
   resetFirstCard()
   armFirstCardFallback(3000)
   reportCardCoverReady()
+  await Promise.resolve()
   memoryPlatform().mainThread.paint()
+  memoryPlatform().mainThread.runIdle()
   expect(firstCardShown.value).toBe(true)
   expect(vi.getTimerCount()).toBe(0)
 })

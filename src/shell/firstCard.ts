@@ -38,14 +38,18 @@ export function whenFirstCardShown(): Promise<void> {
   return signal
 }
 
+/** Longest wait for an idle period once the cover is drawn. */
+const IDLE_AFTER_COVER_MS = 200
+
 /**
- * A card's cover has loaded (or failed and been replaced): the signal follows the frame that shows
- * it, so that the deferred work does not delay that frame.
+ * A card's cover has loaded (or failed and been replaced): the signal waits for its picture to be
+ * decoded, then for the frame that draws it, then for the first idle period, so that the deferred
+ * work neither delays that frame nor lands in the tasks that follow it.
  */
-export function reportCardCoverReady(): void {
+export function reportCardCoverReady(decoded: Promise<void> = Promise.resolve()): void {
   if (coverSeen || shown.value) return
   coverSeen = true
-  mainThread.afterNextPaint(give)
+  void decoded.then(() => mainThread.afterNextPaint(() => mainThread.whenIdle(give, IDLE_AFTER_COVER_MS)))
 }
 
 /** Arms the fallback; called once at start. */
