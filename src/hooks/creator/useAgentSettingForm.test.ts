@@ -385,6 +385,22 @@ describe('linked voice', () => {
     expect(form.voicePlaying.value).toBe(false)
   })
 
+  it('stops its audition when the editor goes, but not a sound another screen started since', async () => {
+    const { isInnerAudioPlaying, playInnerAudio } = await import('@/utils/innerAudio')
+    const first = model()
+    first.form.setLinkedVoiceId(7)
+    await first.form.toggleLinkedVoicePlay()
+    first.scope.stop()
+    expect(isInnerAudioPlaying()).toBe(false)
+
+    const second = model()
+    second.form.setLinkedVoiceId(7)
+    await second.form.toggleLinkedVoicePlay()
+    void playInnerAudio('https://media.localhost/other.mp3', 'other')
+    second.scope.stop()
+    expect(isInnerAudioPlaying('other')).toBe(true)
+  })
+
   it.each([
     ['an answer without uri', () => envelope({}), '试听失败'],
     ['a failed call', () => envelope(null, 500, '音色不存在'), '音色不存在'],

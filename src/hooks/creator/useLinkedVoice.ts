@@ -1,8 +1,8 @@
 // The voice linked to the character being edited, and its audition on the app's one sound player.
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { agentAudioAuditionWithVoiceId } from '@/api/catalogue'
 import { feedback } from '@/platform'
-import { getPlayingAudioKey, playInnerAudio, stopInnerAudio } from '@/utils/innerAudio'
+import { getPlayingAudioKey, isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/utils/innerAudio'
 import { getErrorMessage } from './agentSettingRules'
 
 const AUDITION_FAILED = '试听失败'
@@ -12,6 +12,7 @@ export function useLinkedVoice() {
   const linkedVoiceTitle = ref('')
   const voicePlaying = ref(false)
   const voiceBusy = ref(false)
+  let auditionKey: string | null = null
 
   function setLinkedVoiceId(id: number | undefined, title?: string): void {
     linkedVoiceId.value = id
@@ -36,6 +37,7 @@ export function useLinkedVoice() {
         return
       }
       const key = `voice-${voiceId}`
+      auditionKey = key
       voicePlaying.value = true
       const settled = () => {
         // A sound another screen started in its place leaves the mark; the next tap stops that one.
@@ -50,6 +52,11 @@ export function useLinkedVoice() {
       voiceBusy.value = false
     }
   }
+
+  // The audition belongs to the editor: leaving it stops the sound, unless another screen's plays by now.
+  onScopeDispose(() => {
+    if (auditionKey !== null && isInnerAudioPlaying(auditionKey)) stopInnerAudio()
+  })
 
   return { linkedVoiceId, linkedVoiceTitle, voicePlaying, voiceBusy, setLinkedVoiceId, toggleLinkedVoicePlay }
 }
