@@ -56,8 +56,16 @@ describe('about page', () => {
     ])
     expect(memoryPlatform().feedback.calls.find((c) => c.kind === 'loading')?.options).toMatchObject({ title: '注销中...' })
     expect(api.sent('/user/preLogoff')).toHaveLength(1)
-    expect(useUserStore().isLogin).toBe(false)
-    expect(memoryPlatform().storage.get('TOKEN_ID')).toBeUndefined()
+    expect(useUserStore().isRealUser).toBe(false)
+    expect(memoryPlatform().storage.get('TOKEN_ID')).not.toBe('access-token')
+  })
+
+  it('leaves a guest session behind the removal, as at first start', async () => {
+    api.routes['/user/loginOrRegister/v2'] = () => ok({ accessToken: 'guest-token', refreshToken: 'guest-refresh', userInfo: GUEST_USER })
+    api.routes['/user-ext/gold/account'] = () => ok({ balance: 0 })
+    await about().applyForLogoff()
+    const user = useUserStore()
+    expect([user.tokenId, user.isRealUser, user.userInfo?.userId]).toEqual(['guest-token', false, GUEST_USER.userId])
   })
 
   it('keeps the user signed in when the server refuses, with its msg; a cancel sends nothing', async () => {

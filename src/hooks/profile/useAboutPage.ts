@@ -10,6 +10,7 @@ import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { jumpToWebview } from '@/utils/webview'
 import { LOGOFF_NOTICE, LOGOFF_SUBMITTED_CONTENT, LOGOFF_SUBMITTED_TITLE } from './logoffNotice'
+import { signOutToGuest } from './signOut'
 
 export type AboutMenuId = 'model-declaration' | 'user-agreement' | 'privacy-policy' | 'version-update'
 
@@ -87,7 +88,7 @@ export function useAboutPage() {
     }
     feedback.hideLoading()
     await ask({ title: LOGOFF_SUBMITTED_TITLE, content: LOGOFF_SUBMITTED_CONTENT, showCancel: false, confirmText: '知道了' })
-    user.logout()
+    await signOutToGuest(user)
   }
 
   return { version, channelText, menu, showLogoff, tapMenu, applyForLogoff }

@@ -123,6 +123,18 @@ describe('profile page', () => {
     memoryPlatform().feedback.modalAnswer = { confirm: true, cancel: false }
     await page.tapLogout()
     expect(memoryPlatform().feedback.calls.filter((c) => c.kind === 'modal').at(-1)?.options).toEqual({ title: '提示', content: '确定要退出登录吗？' })
-    expect([useUserStore().isLogin, page.name.value, page.idLine.value]).toEqual([false, '未登录', '登录后查看用户ID'])
+    expect([useUserStore().isRealUser, page.name.value, page.idLine.value]).toEqual([false, '未登录', '登录后查看用户ID'])
+  })
+
+  it('leaves a guest session behind a sign-out, so the screens that load without an account still have one', async () => {
+    storeSession()
+    fakeApi({
+      '/user/loginOrRegister/v2': () => ok({ accessToken: 'guest-token', refreshToken: 'guest-refresh', userInfo: GUEST_USER }),
+      '/user-ext/gold/account': () => ok({ balance: 0 }),
+    })
+    memoryPlatform().feedback.modalAnswer = { confirm: true, cancel: false }
+    await profile().tapLogout()
+    const user = useUserStore()
+    expect([user.tokenId, user.isLogin, user.isRealUser, user.userInfo?.userId]).toEqual(['guest-token', true, false, GUEST_USER.userId])
   })
 })

@@ -13,6 +13,7 @@ import { setTrackSource, trackMyPageExposure } from '@/utils/track'
 import { copyUserId } from './copyUserId'
 import { openCustomerService } from './openCustomerService'
 import { idLineOf, pageAvatarOf, shownNameOf } from './profileShownValues'
+import { signOutToGuest } from './signOut'
 
 export const ACCOUNT_SECURITY_URL = '/pages/profile/account-security'
 export const ABOUT_URL = '/pages/profile/about'
@@ -93,10 +94,12 @@ export function useProfilePage(options: { openEditor: () => void; avatarPreview:
     if (guardMinorModeFeature()) return
     try {
       const answer = await feedback.showModal({ title: '提示', content: '确定要退出登录吗？' })
-      if (answer.confirm) user.logout()
+      if (!answer.confirm) return
     } catch (error) {
       logger.warn('sign-out dialog failed', error)
+      return
     }
+    await signOutToGuest(user)
   }
 
   return { isRealUser, avatar, name, idLine, menu, tapIdLine, tapEditProfile, tapWallet, tapMenu, tapLogout }
