@@ -9,9 +9,10 @@ export SANDBOX_PORT ?= 8443
 
 install: node_modules/.install-stamp
 
+# One install at a time: two make runs installing at once would empty node_modules under each other.
 node_modules/.install-stamp: package.json package-lock.json
-	npm ci --no-audit --no-fund
-	@touch $@
+	@flock .install.lock bash -c '[ $@ -nt package.json ] && [ $@ -nt package-lock.json ] || \
+	  { npm ci --no-audit --no-fund && touch $@; }'
 
 # The browser tests and benchmarks drive the system's chromium; install Debian's when it is missing.
 chromium:
