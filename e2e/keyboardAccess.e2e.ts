@@ -51,6 +51,9 @@ describe('keyboard access', () => {
     expect(await page.getByTestId('tab-0').getAttribute('aria-current')).toBe('page')
     await tabTo(page, 'story-card')
     const cardId = await page.evaluate(() => document.activeElement?.getAttribute('data-id'))
+    // A screen reader announces the card as a button with the character's name in it.
+    const name = (await page.locator(`[data-testid="story-card"][data-id="${cardId}"] .story-card__name`).first().textContent())!.trim()
+    expect(await page.getByRole('button', { name }).count()).toBeGreaterThan(0)
 
     await page.keyboard.press('Enter')
     const sheet = page.locator('[data-testid="login-sheet"]:visible')
