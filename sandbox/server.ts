@@ -149,8 +149,9 @@ function buildFastify(tls: TlsMaterial | null): FastifyInstance {
     logger: false,
     rewriteUrl: rewriteByHost,
     forceCloseConnections: true,
-    // Unknown fields are refused rather than silently dropped.
-    ajv: { customOptions: { removeAdditional: false } },
+    // Unknown fields are refused rather than silently dropped, and a value of the wrong kind is
+    // refused rather than turned into the right one (a one-item list or a number into a text).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   } as const
   // The HTTPS instance only differs in its raw server type; the roles use the common API.
   return tls ? (Fastify({ ...common, https: tls }) as unknown as FastifyInstance) : Fastify(common)

@@ -7,11 +7,12 @@ import { fail, ok } from '../envelope'
 
 /** What a developer or a browser test may look up about one account: its removal mark and its login methods. */
 export function accountInspectionRoutes(app: FastifyInstance, context: SandboxContext): void {
-  app.get<{ Params: { userId: number } }>(
+  // The id arrives as path text; nothing turns texts into numbers for us.
+  app.get<{ Params: { userId: string } }>(
     '/accounts/:userId',
-    { schema: { params: { type: 'object', required: ['userId'], properties: { userId: { type: 'integer', minimum: 1 } } } } },
+    { schema: { params: { type: 'object', required: ['userId'], properties: { userId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } } } } },
     async (request, reply) => {
-      const { userId } = request.params
+      const userId = Number(request.params.userId)
       const user = findUser(context.db, userId)
       if (!user) return reply.code(404).send(fail(404, 'no such user'))
       return ok({ user, loginMethods: loginMethodsOf(context.db, userId), logoff: logoffMarkOf(context.db, userId) })
