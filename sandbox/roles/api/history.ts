@@ -16,7 +16,10 @@ function fieldsOf(body: unknown): Fields | undefined {
 /** The user's conversations (recorded by the hosted chat page) and the stories they read. */
 export function historyRoutes(app: FastifyInstance, context: SandboxContext): void {
   app.post('/ailab/api/aichat/getchatlast', async (request) => {
-    const read = readPaging(fieldsOf(request.body), HISTORY_PAGE_SIZE)
+    // No body is the first page; a body that is no record is a mistake, not a wish for defaults.
+    const fields = fieldsOf(request.body)
+    if (fields === undefined) return fail(400, 'request body must be a JSON object')
+    const read = readPaging(fields, HISTORY_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
     const { page, size, offset } = read.paging
     const list = listChats(context.db, request.userId ?? 0, offset, size).map((chat) => ({
