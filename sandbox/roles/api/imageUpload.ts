@@ -19,6 +19,7 @@ const FOLDERS: Readonly<Record<string, string>> = { CHARACTER: 'pic/upload/cover
 
 export const UPLOAD_ERRORS = {
   notMultipart: fail(400, '请以表单方式上传图片'),
+  badForm: fail(400, '上传的表单不完整，请重新上传'),
   noFile: fail(400, `请选择要上传的图片（表单字段 ${UPLOAD_FIELD}）`),
   tooLarge: fail(413, '图片不能超过 10 MB'),
   notImage: fail(415, '文件不是有效的图片'),
@@ -85,7 +86,10 @@ export function imageUploadRoutes(app: FastifyInstance, context: SandboxContext)
       } catch (error) {
         const code = (error as { code?: string }).code
         if (code === 'FST_REQ_FILE_TOO_LARGE') return UPLOAD_ERRORS.tooLarge
-        throw error
+        // The form's own limits have their envelopes in the error handler.
+        if (code?.startsWith('FST_')) throw error
+        // Anything else the form reader stumbles on (no boundary, a form cut off) is the sender's form.
+        return UPLOAD_ERRORS.badForm
       }
       if (bytes === null || bytes.length === 0) return UPLOAD_ERRORS.noFile
 
