@@ -159,15 +159,17 @@ describe('profile tab', () => {
     expect(await chatPage.getByTestId('kf-url').textContent()).toMatch(/^https:\/\//)
   })
 
-  it('signs out after the confirmation', async () => {
+  it('signs out after the confirmation, into a guest session as at first start', async () => {
     const { page } = await profileOf('13912000005')
+    const realToken = await storedToken(page)
     await profile(page, 'profile-logout').click()
     await expect.poll(() => dialog(page).textContent()).toContain('确定要退出登录吗？')
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect.poll(() => profile(page, 'profile-name').textContent()).toBe('未登录')
     expect(await profile(page, 'profile-id-line').textContent()).toBe('登录后查看用户ID')
     expect(await profile(page, 'profile-logout').count()).toBe(0)
-    expect(await storedToken(page)).toBeNull()
+    await expect.poll(() => storedToken(page)).not.toBeNull()
+    expect(await storedToken(page)).not.toBe(realToken)
   })
 })
 
@@ -267,9 +269,11 @@ describe('about page', () => {
     await expect.poll(() => dialog(page).locator('.van-dialog__confirm').textContent()).toBe('确认注销')
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('注销申请已提交')
-    expect(await storedToken(page)).not.toBeNull()
+    const realToken = await storedToken(page)
+    expect(realToken).not.toBeNull()
     await dialog(page).locator('.van-dialog__confirm', { hasText: '知道了' }).click()
-    await expect.poll(() => storedToken(page)).toBeNull()
+    await expect.poll(() => storedUser(page)).toContain('AUTO')
+    expect(await storedToken(page)).not.toBe(realToken)
     expect(await about(page, 'about-logoff').count()).toBe(0)
     expect((await account(session.userInfo.userId)).logoff).not.toBeNull()
 
