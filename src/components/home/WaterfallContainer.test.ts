@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
 import { reportCardExposure, runStoryCardTap } from '@/hooks/home/storyCardActions'
-import { dealWaterfallColumns } from '@/hooks/home/waterfallColumns'
+import { dealWaterfallColumns, firstScreenRows } from '@/hooks/home/waterfallColumns'
+import { giveFirstCardSignal, resetFirstCard } from '@/shell/firstCard'
 import WaterfallContainer from './WaterfallContainer.vue'
 
 vi.mock('@/hooks/home/storyCardActions', async (importOriginal) => ({
@@ -63,6 +64,37 @@ describe('WaterfallContainer', () => {
     expect(runStoryCardTap).toHaveBeenCalledTimes(1)
     expect(handleStoryClick).toHaveBeenCalledWith(list[2], 0)
     expect(wrapper.findAll('.story-card__name').map((name) => name.text())).toEqual(['n1', 'n1', 'n2'])
+  })
+})
+
+describe('the first screen', () => {
+  it.each([
+    ['a phone', 390, 844, 4],
+    ['a wide, low window', 1200, 800, 1],
+    ['no size known', 0, 0, Number.POSITIVE_INFINITY],
+  ])('counts the rows %s can show', (_case, width, height, rows) => {
+    expect(firstScreenRows(width, height)).toBe(rows)
+  })
+
+  it('draws the rows below it later until the first card is shown, keeping the cards and their exposures', async () => {
+    resetFirstCard()
+    vi.mocked(reportCardExposure).mockClear()
+    // The test platform's window is a 390 x 844 phone: four rows.
+    const wrapper = mount(WaterfallContainer, { props: { list: page(1, 12), trackModule: 'recommend' } })
+    const rowsOf = (later: boolean) =>
+      wrapper.findAll('.waterfall__column').flatMap((column) =>
+        column.findAll('.story-card').flatMap((card, row) => (card.classes('story-card--later') === later ? [row] : [])),
+      )
+    expect(new Set(rowsOf(true))).toEqual(new Set([4, 5]))
+    expect(Math.max(...rowsOf(false))).toBe(3)
+    const before = wrapper.findAll('.story-card').map((card) => card.element)
+
+    giveFirstCardSignal()
+    await nextTick()
+    expect(rowsOf(true)).toEqual([])
+    expect(wrapper.findAll('.story-card').map((card) => card.element)).toEqual(before)
+    expect(reportCardExposure).toHaveBeenCalledTimes(12)
+    resetFirstCard()
   })
 })
 

@@ -58,3 +58,15 @@ export function dealWaterfallColumns<T extends WaterfallItem>(
   })
   return { left, right }
 }
+
+/** A card's height over its width (the card's aspect ratio, 3 : 4.2). */
+export const CARD_HEIGHT_RATIO = 4.2 / 3
+
+/**
+ * How many rows of cards a window of this size can show at most; a size of 0 counts every row as
+ * shown.
+ */
+export function firstScreenRows(windowWidth: number, windowHeight: number): number {
+  const cardHeight = (windowWidth / 2) * CARD_HEIGHT_RATIO
+  return cardHeight > 0 && windowHeight > 0 ? Math.ceil(windowHeight / cardHeight) : Number.POSITIVE_INFINITY
+}
