@@ -3,6 +3,7 @@
  * code and a message, or the documented page or status of a stand-in), never a crash, a stack or
  * a hang, and the server must go on answering afterwards.
  */
+import { gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { EndpointDescriptor } from '../src/api/endpoint'
@@ -613,6 +614,24 @@ describe('the hosted pages, the CDN and the site', () => {
     const answer = await h.call({ method: 'GET', url, headers })
     expect(answer.status).toBe(404)
     expectRefused(answer, url)
+  })
+})
+
+describe('the analytics receiver', () => {
+  it('answers every malformed send as it answers any send, and keeps nothing from a batch that unpacks to a flood', async () => {
+    const flood = `[${'{"event":"flood"},'.repeat(1_200_000)}{}]`
+    const packed = encodeURIComponent(gzipSync(flood, { level: 9 }).toString('base64'))
+    const sends: Array<[string, { method: 'GET' | 'POST'; url: string; payload?: string }, number]> = [
+      ['a batch that unpacks to 20 MB', { method: 'POST', url: '/sa', payload: `gzip=1&data_list=${packed}` }, 204],
+      ['a body over the limit', { method: 'POST', url: '/sa', payload: `data=${'x'.repeat(3 * 1024 * 1024)}` }, 204],
+      ['bad percent escapes', { method: 'GET', url: '/sa.gif?data=%ZZ&ext=crc%3D' }, 200],
+      ['base64 of no JSON', { method: 'GET', url: '/sa?data=bm90IGpzb24' }, 200],
+    ]
+    for (const [case_, request, status] of sends) {
+      const answer = await h.call({ ...request, headers: { 'content-type': 'text/plain' } })
+      expect(answer.status, case_).toBe(status)
+    }
+    expect((await h.call({ method: 'GET', url: '/__sandbox/analytics?event=flood' })).body.data).toEqual([])
   })
 })
 

@@ -17,13 +17,17 @@ function isRecord(value: unknown): value is SdkRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** Batches of the SDK unpack to a few kilobytes; this is a thousand times that. */
+export const MAX_UNPACKED_BYTES = 8 * 1024 * 1024
+
 /** base64 of UTF-8 JSON (optionally gzip'd first); when the SDK could not encode, the JSON text itself. */
 function decodeValue(value: string, gzipped: boolean): unknown {
   // A form decoder turns "+" into a space; base64 never holds spaces.
   const base64 = value.replace(/ /g, '+')
   try {
     const bytes = Buffer.from(base64, 'base64')
-    const text = (gzipped ? gunzipSync(bytes) : bytes).toString('utf8')
+    // A small body may unpack to gigabytes: stop far above any real batch (the attempt then throws).
+    const text = (gzipped ? gunzipSync(bytes, { maxOutputLength: MAX_UNPACKED_BYTES }) : bytes).toString('utf8')
     return JSON.parse(text)
   } catch {
     // fall through to the plain-JSON form
