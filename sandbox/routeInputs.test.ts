@@ -319,10 +319,11 @@ it('walks every route of the client\'s catalogue', () => {
   expect(catalogue.map((entry) => `${entry.method} ${entry.path}`).filter((entry) => !walked.has(entry))).toEqual([])
 })
 
-describe.each(ROUTES.map((route) => [label(route), route] as const))('%s', (_name, route) => {
-  const token = () => owner.token
+/** The routes that `keep` selects, as rows of a table named by method and path. */
+const routesWhere = (keep: (route: Route) => boolean) => ROUTES.filter(keep).map((route) => [label(route), route] as const)
 
-  it.runIf(route.access !== 'public')('refuses a missing, unknown or undecodable session with code 4', async () => {
+describe('a missing, unknown or undecodable session', () => {
+  it.each(routesWhere((route) => route.access !== 'public'))('%s answers code 4', async (_name, route) => {
     for (const [case_, header] of [
       ['no token', undefined],
       ['an unknown token', 'no-such-token'],
@@ -335,12 +336,16 @@ describe.each(ROUTES.map((route) => [label(route), route] as const))('%s', (_nam
     const undecodable = await h.call({ method: route.method, url: `/api${route.path}`, headers: { 'access-token': '%E0%A4%A' } })
     expect(undecodable.body.code).toBe(4)
   })
+})
 
-  it.runIf(route.access === 'real')('refuses a guest session', async () => {
+describe('a guest session', () => {
+  it.each(routesWhere((route) => route.access === 'real'))('%s is refused', async (_name, route) => {
     expectRefused(await callRoute(route, { token: guest, fields: route.base?.() }), 'guest')
   })
+})
 
-  it.runIf(route.method === 'POST')('refuses a body that is not JSON, or not a JSON object', async () => {
+describe('a body that is not a JSON object', () => {
+  it.each(routesWhere((route) => route.method === 'POST'))('%s is refused', async (_name, route) => {
     const bodies: Array<[string, string]> = [
       ['broken JSON', '{"a":'],
       ['a JSON array', '[1,2]'],
@@ -348,33 +353,37 @@ describe.each(ROUTES.map((route) => [label(route), route] as const))('%s', (_nam
       ['a JSON number', '7'],
       ['JSON null', 'null'],
     ]
-    for (const [case_, payload] of route.inputOptional && !route.fields ? bodies.slice(0, 1) : bodies) {
-      expectRefused(await callRoute(route, { token: token(), payload }), case_)
-    }
-    const headers = { ...tokenHeader(token()) }
+    for (const [case_, payload] of bodies) expectRefused(await callRoute(route, { token: owner.token, payload }), case_)
+    const headers = tokenHeader(owner.token)
     const oversized = JSON.stringify({ filler: 'x'.repeat(2_000_000) })
     expectRefused(await h.call({ method: 'POST', url: `/api${route.path}`, headers: { ...headers, 'content-type': 'application/json' }, payload: oversized }), 'a body over the size limit')
     expectRefused(await h.call({ method: 'POST', url: `/api${route.path}`, headers: { ...headers, 'content-type': 'text/plain' }, payload: '{}' }), 'a text/plain body')
   })
+})
 
-  it('answers another method with 405 and an envelope', async () => {
+describe('another method', () => {
+  it.each(routesWhere(() => true))('%s answers 405 with an envelope', async (_name, route) => {
     const other = route.method === 'GET' ? 'POST' : 'GET'
-    const answer = await h.call({ method: other, url: `/api${route.path}`, headers: { 'content-type': 'application/json', ...tokenHeader(token()) }, payload: other === 'POST' ? '{}' : undefined })
+    const answer = await h.call({ method: other, url: `/api${route.path}`, headers: { 'content-type': 'application/json', ...tokenHeader(owner.token) }, payload: other === 'POST' ? '{}' : undefined })
     expect(answer.status).toBe(405)
     expectRefused(answer, other)
   })
+})
 
-  it.runIf(!route.inputOptional)('refuses a call without any input', async () => {
-    expectRefused(await callRoute(route, { token: token(), payload: null }), 'no body')
-    if (route.method === 'POST') expectRefused(await callRoute(route, { token: token(), payload: '{}' }), 'an empty object')
+describe('no input at all', () => {
+  it.each(routesWhere((route) => !route.inputOptional))('%s is refused', async (_name, route) => {
+    expectRefused(await callRoute(route, { token: owner.token, payload: null }), 'no body')
+    if (route.method === 'POST') expectRefused(await callRoute(route, { token: owner.token, payload: '{}' }), 'an empty object')
   })
+})
 
-  it.runIf(route.fields !== undefined)('refuses each field given a value of the wrong kind or out of range', async () => {
+describe('a field of the wrong kind or out of range', () => {
+  it.each(routesWhere((route) => route.fields !== undefined))('%s refuses it, one field at a time', async (_name, route) => {
     for (const [field, kind] of Object.entries(route.fields ?? {})) {
       const cases = route.method === 'GET' ? BAD_QUERY[kind] : BAD_JSON[kind]
       for (const [case_, value] of cases) {
         if (value === null && route.nullable?.includes(field)) continue
-        const answer = await callRoute(route, { token: token(), fields: { ...route.base?.(), [field]: value } })
+        const answer = await callRoute(route, { token: owner.token, fields: { ...route.base?.(), [field]: value } })
         if (route.lenient?.[field]) expectEnvelope(answer, `${field} = ${case_}`)
         else expectRefused(answer, `${field} = ${case_}`)
       }
