@@ -515,10 +515,16 @@ describe('the stand-ins and controls', () => {
     ['POST', '/__sandbox/pay/status'],
     ['GET', '/__sandbox/accounts/1'],
     ['GET', '/__sandbox/analytics'],
-  ] as const)('%s %s answers a remote peer 403', async (method, url) => {
-    const answer = await h.call({ method, url, remoteAddress: '192.168.1.20', headers: { 'content-type': 'application/json' }, payload: method === 'GET' ? undefined : '{}' })
-    expect(answer.status).toBe(403)
-    expectRefused(answer, url)
+  ] as const)('%s %s answers 403 to a remote peer, and to a loopback peer that names another site', async (method, url) => {
+    for (const peer of [
+      { remoteAddress: '192.168.1.20', host: '127.0.0.1:8443' },
+      // A page of that site, its name pointed at 127.0.0.1, reaches us from loopback with its own Host.
+      { remoteAddress: '127.0.0.1', host: 'attacker.example:8443' },
+    ]) {
+      const answer = await h.call({ method, url, remoteAddress: peer.remoteAddress, headers: { host: peer.host, 'content-type': 'application/json' }, payload: method === 'GET' ? undefined : '{}' })
+      expect(answer.status, peer.host).toBe(403)
+      expectRefused(answer, url)
+    }
   })
 })
 

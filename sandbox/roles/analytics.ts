@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, pathOf } from '../envelope'
-import { isLoopbackAddress } from '../loopback'
+import { isLoopbackAddress, isLoopbackHost } from '../loopback'
 import { decodeSdkPayload, payloadFields, type SdkRecord } from './analyticsPayload'
 
 /** One event as the receiver got it. `type`, `event` and `properties` are lifted out of the SDK's record for readers. */
@@ -88,7 +88,7 @@ export async function analyticsRole(app: FastifyInstance, options: AnalyticsRole
 
   app.register(async (inspection) => {
     inspection.addHook('onRequest', async (request, reply) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
         return reply.code(403).send(fail(403, 'sandbox controls answer local callers only'))
       }
     })

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context'
 import { storeWechatCode } from '../db/codes'
 import { expireAccessTokens } from '../db/tokens'
 import { fail, ok } from '../envelope'
-import { isLoopbackAddress } from '../loopback'
+import { isLoopbackAddress, isLoopbackHost } from '../loopback'
 import { newSecret } from '../secrets'
 import { accountInspectionRoutes } from './accountInspection'
 import { wechatCustomerServiceRoutes } from './wechatCustomerService'
@@ -47,7 +47,7 @@ const ttlSchema = { type: 'integer', minimum: 1, maximum: MAX_TTL_MS } as const
 /** Inspection and controls for developers and browser tests, under /__sandbox; loopback peers only. */
 export async function devControlsRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
       return reply.code(403).send(fail(403, 'sandbox controls answer local callers only'))
     }
   })
