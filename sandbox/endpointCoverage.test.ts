@@ -6,9 +6,7 @@ import { type Harness, makeHarness } from './testing/harness'
  * Entries of the client's endpoint catalogue that the sandbox does not answer yet. Each issue that
  * adds routes takes its entries off; an entry that has a route must never come back here.
  */
-const NOT_YET_SERVED: readonly string[] = [
-  'POST /user/uploadUserAvatar',
-]
+const NOT_YET_SERVED: readonly string[] = []
 
 const modules = import.meta.glob<Record<string, unknown>>('../src/api/endpoints/*.ts', { eager: true })
 
