@@ -1,7 +1,9 @@
 // Starts the app's pages: the privacy prompt is put up first where the app asks itself, and holds
-// the back key while it is open; then the page host opens the first page and emits launch and show.
+// the back key while it is open, as a dialog or action sheet does (Vant closes those on the key);
+// then the page host opens the first page and emits launch and show.
 import { installPageTable } from '@/platform/pageHost'
 import { startBrowserAppEvents } from '@/platform/browser/appEvents'
+import { isPromptOpen } from '@/platform/browser/feedbackVant'
 import { feedback } from '@/platform'
 import { armFirstCardFallback, whenFirstCardShown } from './firstCard'
 import { createAppPageRegistry, type BundledPages } from './pageTable'
@@ -18,5 +20,5 @@ export function startAppShell(): void {
   // Toasts and dialogs are ready before anyone asks, without weighing on the first screen.
   void whenFirstCardShown().then(() => feedback.prepare?.())
   openPrivacyPromptIfNeeded()
-  startBrowserAppEvents({ backKeyHeld: () => privacyPromptOpen.value })
+  startBrowserAppEvents({ backKeyHeld: () => privacyPromptOpen.value || isPromptOpen() })
 }

@@ -36,6 +36,24 @@ export function createVantFeedback(): VantFeedback {
 // Kept for callers that close every toast at once (page changes).
 export { closeToast }
 
+// Dialogs and action sheets open now. Vant closes them on the back key itself (as a cancel); the
+// page beneath must then stay, so the key is held until the answer has been taken in.
+let promptsOpen = 0
+
+/** True while a dialog or action sheet of this facility is up. */
+export function isPromptOpen(): boolean {
+  return promptsOpen > 0
+}
+
+function countOpen<T>(answer: Promise<T>): Promise<T> {
+  promptsOpen += 1
+  const done = (): void => {
+    setTimeout(() => (promptsOpen -= 1), 0)
+  }
+  answer.then(done, done)
+  return answer
+}
+
 function showModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
   const answered = showDialog({
@@ -52,7 +70,7 @@ function showModal(options: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: false, cancel: true }),
   )
   void holdDialog(answered)
-  return answered
+  return countOpen(answered)
 }
 
 let dialogCount = 0
@@ -99,7 +117,7 @@ async function holdDialog(answered: Promise<ModalResult>): Promise<void> {
  * closes; Escape dismisses it as a tap beside it would.
  */
 function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
+  return countOpen(new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -150,5 +168,5 @@ function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
     void nextTick(() => {
       if (!settled) hold = holdFocus(host.querySelector('.app-action-sheet'))
     })
-  })
+  }))
 }
