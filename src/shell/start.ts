@@ -3,8 +3,10 @@
 // then the page host opens the first page and emits launch and show.
 import { installPageTable } from '@/platform/pageHost'
 import { startBrowserAppEvents } from '@/platform/browser/appEvents'
-import { isPromptOpen } from '@/platform/browser/feedbackVant'
+import { isPromptOpen } from '@/platform/browser/openPrompts'
 import { feedback } from '@/platform'
+import { onAppLaunch } from '@/platform/appLifecycle'
+import { ENTRY_PAGE } from '@/pages.config'
 import { armFirstCardFallback, whenFirstCardShown } from './firstCard'
 import { createAppPageRegistry, type BundledPages } from './pageTable'
 import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
@@ -19,6 +21,12 @@ export function startAppShell(): void {
   armFirstCardFallback()
   // Toasts and dialogs are ready before anyone asks, without weighing on the first screen.
   void whenFirstCardShown().then(() => feedback.prepare?.())
+  // A launch on another page shows no card: there the widgets are fetched at once, before its
+  // first sheet or dialog is asked for.
+  const stop = onAppLaunch(({ path }) => {
+    stop()
+    if (path !== ENTRY_PAGE) feedback.prepare?.()
+  })
   openPrivacyPromptIfNeeded()
   startBrowserAppEvents({ backKeyHeld: () => privacyPromptOpen.value || isPromptOpen() })
 }

@@ -4,6 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, h, nextTick, ref } from 'vue'
 import { type FocusHold, holdFocus } from '../focusHold'
+import { countOpen } from './openPrompts'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 type ToastHandle = ReturnType<typeof showToast>
@@ -35,24 +36,6 @@ export function createVantFeedback(): VantFeedback {
 
 // Kept for callers that close every toast at once (page changes).
 export { closeToast }
-
-// Dialogs and action sheets open now. Vant closes them on the back key itself (as a cancel); the
-// page beneath must then stay, so the key is held until the answer has been taken in.
-let promptsOpen = 0
-
-/** True while a dialog or action sheet of this facility is up. */
-export function isPromptOpen(): boolean {
-  return promptsOpen > 0
-}
-
-function countOpen<T>(answer: Promise<T>): Promise<T> {
-  promptsOpen += 1
-  const done = (): void => {
-    setTimeout(() => (promptsOpen -= 1), 0)
-  }
-  answer.then(done, done)
-  return answer
-}
 
 function showModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
