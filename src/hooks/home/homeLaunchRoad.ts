@@ -10,7 +10,7 @@ import { HOME_STATIC_LIST_QUERY_KEY, queryHomeStaticList } from '@/hooks/feed/us
 import { firstCardShown } from '@/shell/firstCard'
 import { createLogger } from '@/utils/logger'
 import { homeCategoriesQueryOptions, RECOMMEND_TAB_LABEL } from './useHomeCategories'
-import { listsCurrentVersion, versionConfigQueryOptions } from './useHomeVersionGate'
+import { listsCurrentVersion, versionConfigQueryOptions } from './versionConfig'
 
 const logger = createLogger('home')
 

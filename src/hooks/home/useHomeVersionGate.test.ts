@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchHomeCategories, fetchVersionConfig, fetchHomeStaticList } from '@/api/staticDocs'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
 import { buildCategoryTabs, useHomeCategories } from './useHomeCategories'
-import { parseVersionList, useHomeVersionGate } from './useHomeVersionGate'
+import { useHomeVersionGate } from './useHomeVersionGate'
+import { parseVersionList } from './versionConfig'
 
 vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), fetchHomeStaticList: vi.fn() }))
 vi.mock('@/utils/track', () => ({ getPackageVersion: () => '10.0.2' }))
