@@ -1,4 +1,4 @@
-// What a person sees when things fail: the network cut, pages whose code cannot come, a failing
+// What a person sees when things fail: the network cut, pages and sheets whose code cannot come, a failing
 // search, a category document that fails at launch, and an access token that expired while the
 // app was open.
 import type { BrowserContext, Page, Route } from 'playwright-core'
@@ -143,6 +143,33 @@ describe('offline', () => {
     await context.setOffline(true)
     await activeCards(page).first().click()
     await expect.poll(() => topPath(page), { timeout: 5_000 }).toBe('pages/read/index')
+  })
+
+  it.each([
+    ['with the toast widget loaded', '13700137106', '.van-toast:visible', false],
+    // Its code never came (the network went before it): the plain notice stands in for it.
+    ['before the toast widget ever loaded', '13700137107', '[data-testid="plain-notice"]', true],
+  ])('tells of a sheet whose code cannot load %s, leaves the page as it was, and opens the sheet at the next tap online', async (_when, phoneNumber, noticeSelector, widgetsUnreachable) => {
+    const { context, page } = await signedInPhone(phoneNumber)
+    if (widgetsUnreachable) await context.route(/\/assets\/feedbackVant-[^/]*\.js$/, (route: Route) => route.abort('internetdisconnected'))
+    const pageErrors: string[] = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    const wallet = (testId: string) => page.locator(`[data-page-path="pages/diamond/index"] [data-testid="${testId}"]`)
+    await openApp(page, '/#/pages/diamond/index')
+    await wallet('wallet-recharge').waitFor({ timeout: 15_000 })
+    await page.waitForTimeout(1_000)
+
+    await context.setOffline(true)
+    await wallet('wallet-recharge').click()
+    const notice = page.locator(noticeSelector).last()
+    await expect.poll(() => notice.textContent({ timeout: 1_000 }).catch(() => null), { timeout: 5_000 }).toContain(NETWORK_NOTICE)
+    expect(await wallet('pay-coins').count()).toBe(0)
+    expect(await wallet('wallet-recharge').isEnabled()).toBe(true)
+
+    await context.setOffline(false)
+    await wallet('wallet-recharge').click()
+    await expect.poll(() => wallet('pay-coins').isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(pageErrors).toEqual([])
   })
 })
 

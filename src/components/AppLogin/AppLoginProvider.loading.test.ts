@@ -37,7 +37,7 @@ it('gives the request up with a message when the sheet cannot be loaded, and the
   await vi.waitFor(() => expect(isOpenLogin.value).toBe(false), { timeout: 5000 })
   expect(wrapper.find('[data-testid="login-sheet"]').exists()).toBe(false)
   expect(wrapper.find('[data-testid="content"]').exists()).toBe(true)
-  expect(memoryPlatform().feedback.toasts().map((t) => t.title)).toEqual(['加载失败，请重试'])
+  expect(memoryPlatform().feedback.toasts().map((t) => t.title)).toEqual(['网络不可用，请稍后重试'])
 
   sheetCode.unreachable = false
   useOpenLogin()()

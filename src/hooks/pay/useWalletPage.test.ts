@@ -28,7 +28,7 @@ function walletPage(query: Record<string, string> = {}) {
   hooks.load.length = 0
   hooks.ready.length = 0
   hooks.show.length = 0
-  const { result } = runInQueryScope(() => useWalletPage())
+  const { result } = runInQueryScope(() => useWalletPage(() => Promise.resolve({})))
   const sheet = { open: vi.fn() }
   hooks.load.forEach((hook) => hook(query))
   hooks.ready.forEach((hook) => hook())
@@ -55,9 +55,9 @@ describe('the wallet page', () => {
     ['profile', 0],
   ])('a "type=pay" launch from %s opens the sheet after the first drawing; a success refetches the records and goes back %i time(s)', async (from, backs) => {
     const { wallet, sheet } = walletPage({ type: 'pay', from, from_story_id: '7' })
-    expect(wallet.sheetWanted.value).toBe(true)
+    await vi.waitFor(() => expect(wallet.sheet.requested.value).toBe(true))
     expect(wallet.fromStoryId.value).toBe(7)
-    wallet.sheet.value = sheet
+    wallet.sheet.mounted(sheet)
     await vi.waitFor(() => expect(sheet.open).toHaveBeenCalledWith('diamond_auto'))
 
     const asked = api.sent('/user-ext/gold/history').length
@@ -81,7 +81,7 @@ describe('the wallet page', () => {
 
   it('opens the purchase sheet for a real user and the login sheet for a guest', async () => {
     const real = walletPage()
-    real.wallet.sheet.value = real.sheet
+    real.wallet.sheet.mounted(real.sheet)
     await real.wallet.tapRecharge()
     expect(real.sheet.open).toHaveBeenCalledWith('diamond_recharge_btn')
     expect(isOpenLogin.value).toBe(false)
@@ -91,7 +91,7 @@ describe('the wallet page', () => {
     const guest = walletPage()
     await guest.wallet.tapRecharge()
     expect(isOpenLogin.value).toBe(true)
-    expect(guest.wallet.sheetWanted.value).toBe(false)
+    expect(guest.wallet.sheet.requested.value).toBe(false)
   })
 
   it.each([

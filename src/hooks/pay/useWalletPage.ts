@@ -1,10 +1,11 @@
 // The wallet page: the balance kept fresh, the recharge entry (the purchase sheet for a real user,
 // the login sheet for a guest), a launch that opens the sheet at once, the page's two exposure
 // events on every show, and the coin records.
-import { ref, shallowRef, watch } from 'vue'
+import { ref } from 'vue'
 import { navigateBack } from '@/platform/pageHost'
 import { onLoad, onReady, onShow } from '@/platform/pageHost/lifecycle'
 import { autoLogin, useUserStore } from '@/stores/user'
+import { type SheetLoader, useLazySheet } from '@/hooks/sheet/useLazySheet'
 import { createLogger } from '@/utils/logger'
 import { getTrackSource, trackCoinDetailPageExposure, trackRechargeExposure } from '@/utils/track'
 import { useOpenLogin } from '../login/useOpenLogin'
@@ -28,7 +29,8 @@ export function storyIdOf(raw: string | undefined): number | undefined {
   return Number(raw.trim())
 }
 
-export function useWalletPage() {
+/** `loadSheet` fetches the purchase sheet's code, the same that the page draws it from. */
+export function useWalletPage(loadSheet: SheetLoader) {
   const user = useUserStore()
   const openLogin = useOpenLogin()
   const { payDisable } = usePayStatus()
@@ -37,26 +39,9 @@ export function useWalletPage() {
   const from = ref<string | undefined>()
   const fromStoryId = ref<number | undefined>()
   /** The sheet is drawn (and its code loaded) at its first use. */
-  const sheetWanted = ref(false)
-  const sheet = shallowRef<WalletPaySheet | null>(null)
-  let pendingSource: string | null = null
+  const sheet = useLazySheet<WalletPaySheet, [sourceType: string]>(loadSheet, (loaded, sourceType) => loaded.open(sourceType))
+  const openSheet = sheet.open
   let openAfterFirstRender = false
-
-  function openSheet(sourceType: string): void {
-    if (sheet.value) {
-      sheet.value.open(sourceType)
-      return
-    }
-    pendingSource = sourceType
-    sheetWanted.value = true
-  }
-
-  watch(sheet, (loaded) => {
-    if (!loaded || pendingSource === null) return
-    const sourceType = pendingSource
-    pendingSource = null
-    loaded.open(sourceType)
-  })
 
   function refetchBalance(): void {
     user.goldAccountQuery.refetch().catch((error: unknown) => logger.warn('balance refetch failed', error))
@@ -114,7 +99,6 @@ export function useWalletPage() {
     payDisable,
     fromStoryId,
     sheet,
-    sheetWanted,
     tapRecharge,
     handlePayBack,
     consumptionRecordsQuery,

@@ -1,10 +1,10 @@
 // A lazily drawn sheet that offers `open()`.
-import { useLazySheet } from './useLazySheet'
+import { type SheetLoader, useLazySheet } from './useLazySheet'
 
 export interface OpenableSheet {
   open(): void
 }
 
-export function useLazyOpenSheet() {
-  return useLazySheet<OpenableSheet>((sheet) => sheet.open())
+export function useLazyOpenSheet(load: SheetLoader) {
+  return useLazySheet<OpenableSheet>(load, (sheet) => sheet.open())
 }

@@ -2,7 +2,7 @@
 // of a library entry under its title, "捏声音" opens on the linked voice and links a saved mix
 // as "自定义音色".
 import type { Ref } from 'vue'
-import { useLazySheet } from '@/hooks/sheet/useLazySheet'
+import { type SheetLoader, useLazySheet } from '@/hooks/sheet/useLazySheet'
 import type { VoiceConnection } from './useVoiceConnect'
 
 export const TUNED_VOICE_TITLE = '自定义音色'
@@ -12,13 +12,23 @@ interface SheetWith<Args extends unknown[]> {
 }
 
 /** A sheet rendered once first asked for; the opening waits until it has mounted. */
-function lazySheet<Args extends unknown[]>() {
-  return useLazySheet<SheetWith<Args>, Args>((sheet, ...args) => sheet.open(...args))
+function lazySheet<Args extends unknown[]>(load: SheetLoader) {
+  return useLazySheet<SheetWith<Args>, Args>(load, (sheet, ...args) => sheet.open(...args))
 }
 
-export function useVoiceSheets(linkedVoiceId: Ref<number | undefined>, setLinkedVoiceId: (id: number | undefined, title?: string) => void) {
-  const connectSheet = lazySheet<[]>()
-  const tuneSheet = lazySheet<[voiceId: number | null]>()
+/** Where the two sheets' code comes from. */
+export interface VoiceSheetCode {
+  connect: SheetLoader
+  tune: SheetLoader
+}
+
+export function useVoiceSheets(
+  code: VoiceSheetCode,
+  linkedVoiceId: Ref<number | undefined>,
+  setLinkedVoiceId: (id: number | undefined, title?: string) => void,
+) {
+  const connectSheet = lazySheet<[]>(code.connect)
+  const tuneSheet = lazySheet<[voiceId: number | null]>(code.tune)
 
   return {
     connectSheet,

@@ -15,14 +15,23 @@ vi.mock('./feedbackVant', () => {
 })
 
 describe('browser feedback', () => {
-  it('survives widgets that could not be loaded: toasts are dropped with a warning, a modal fails with errMsg', async () => {
+  it('survives widgets that could not be loaded: a toast shows as a plain notice for its duration, a modal fails with errMsg', async () => {
     const logs = collectLogs()
     const feedback = createBrowserFeedback()
+    const notices = () => [...document.querySelectorAll('[data-testid="plain-notice"]')].map((notice) => notice.textContent)
 
-    expect(() => feedback.showToast({ title: '网络异常' })).not.toThrow()
+    expect(() => feedback.showToast({ title: '网络不可用，请稍后重试', icon: 'none' })).not.toThrow()
     await expect(feedback.showModal({ title: '提示' })).rejects.toEqual({ errMsg: 'showModal:fail widgets not loaded' })
-    await vi.waitFor(() => expect(logs.filter((line) => line.level === 'warn')).not.toHaveLength(0))
+    await vi.waitFor(() => expect(notices()).toEqual(['网络不可用，请稍后重试']))
+    expect(logs.filter((line) => line.level === 'warn')).not.toHaveLength(0)
     expect(widgets.toasts).toEqual([])
+
+    // A second one takes the first one's place, and goes after its time.
+    feedback.showToast({ title: '加载失败，请重试', duration: 200 })
+    await vi.waitFor(() => expect(notices()).toEqual(['加载失败，请重试']))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(notices()).toEqual(['加载失败，请重试'])
+    await vi.waitFor(() => expect(notices()).toEqual([]))
   })
 
   it('draws the loading indicator itself, without loading the widgets, and one at a time', () => {

@@ -9,7 +9,7 @@ const logger = createLogger('feedback')
 // Toasts, dialogs and sheets come from Vant, whose styles are sizeable: they load on first use (or
 // when the app says the first screen is drawn) instead of weighing on the first screen. Calls made
 // while loading run in the order they were made. The loading indicator is the app's own element,
-// drawn at once.
+// drawn at once; its box also carries a toast's text when the widgets cannot be loaded.
 export function createBrowserFeedback(): Feedback {
   let loaded: Promise<ReturnType<typeof createVantFeedback>> | null = null
   const vant = () => {
@@ -42,7 +42,14 @@ export function createBrowserFeedback(): Feedback {
     prepare: () => void vant().catch(() => undefined),
     showToast: (options) => {
       announce(options)
-      later((f) => f.showToast(options))
+      // Widgets that cannot come (offline before they ever loaded) must not swallow the message.
+      vant().then(
+        (f) => f.showToast(options),
+        (error: unknown) => {
+          logger.warn('feedback widgets not loaded', error)
+          loading.notice(options.title, options.duration ?? 1500)
+        },
+      )
     },
     hideToast: () => later((f) => f.hideToast()),
     showLoading: (options) => loading.show(options),
