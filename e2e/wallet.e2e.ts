@@ -124,8 +124,13 @@ describe('buying coins', () => {
     await expect.poll(() => wallet(page, 'gold-goods-card').count()).toBeGreaterThan(0)
     await payInStandin(page, '确认支付')
     await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index')
-    const exposures = await eventsNamed(suite.sandbox, ['recharge_page_exposure'])
-    expect(exposures.some((event) => event.properties.recharge_source_type === 'diamond_auto' && event.properties.recharge_source_id === 7)).toBe(true)
+    // Events reach the receiver from the analytics queue in idle time, so wait for them.
+    await expect
+      .poll(async () => {
+        const exposures = await eventsNamed(suite.sandbox, ['recharge_page_exposure'])
+        return exposures.some((event) => event.properties.recharge_source_type === 'diamond_auto' && event.properties.recharge_source_id === 7)
+      }, { timeout: 10_000 })
+      .toBe(true)
   })
 })
 
