@@ -14,17 +14,17 @@ export class FailNext {
   private readonly armed = new Map<string, FailureSpec>()
 
   /** Arming a path again replaces what it held. */
-  arm(path: string, spec: FailureSpec): void {
-    this.armed.set(path, { ...spec })
+  arm(path: string, failure: FailureSpec): void {
+    this.armed.set(path, { ...failure })
   }
 
   /** The failure this call of `path` answers, spending one of its times; null when none is armed. */
   take(path: string): Envelope<null> | null {
-    const spec = this.armed.get(path)
-    if (!spec) return null
-    if (spec.times <= 1) this.armed.delete(path)
-    else spec.times -= 1
-    return { code: spec.code, msg: spec.msg, data: null }
+    const failure = this.armed.get(path)
+    if (!failure) return null
+    if (failure.times <= 1) this.armed.delete(path)
+    else failure.times -= 1
+    return { code: failure.code, msg: failure.msg, data: null }
   }
 
   clear(): void {
@@ -32,6 +32,6 @@ export class FailNext {
   }
 
   list(): Array<{ path: string } & FailureSpec> {
-    return [...this.armed].map(([path, spec]) => ({ path, ...spec }))
+    return [...this.armed].map(([path, failure]) => ({ path, ...failure }))
   }
 }
