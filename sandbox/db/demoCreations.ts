@@ -1,5 +1,5 @@
 import { DEMO_CONVERSATIONS, DEMO_CREATIONS, demoCreationCoverUri } from '../seed/demoCreations'
-import { fillName, voiceOf } from '../seed/voices'
+import { fillName, speakingStyleOf } from '../seed/speakingStyles'
 import { searchTextOf } from './agents'
 import { recordExchange } from './conversations'
 import type { SandboxDb } from './sandboxDb'
@@ -20,7 +20,7 @@ export function seedDemoCreations(db: SandboxDb, userId: number, now: number): v
         @feedRank, 0, @createdAt, @userId, @createdAt)`,
   )
   DEMO_CREATIONS.forEach((creation, index) => {
-    const voice = voiceOf(creation.genre)
+    const voice = speakingStyleOf(creation.genre)
     const createdAt = now - (DEMO_CREATIONS.length - index) * MINUTE_MS
     insert.run({
       ...creation,

@@ -20,7 +20,7 @@ import {
 } from './catalogueWords'
 import { coverUriFor } from './covers'
 import { pick, seededRandom, shuffled } from './random'
-import { fillName, voiceOf } from './voices'
+import { fillName, speakingStyleOf } from './speakingStyles'
 
 export type RecordType = 'AGENT' | 'AI_STORY'
 
@@ -53,7 +53,7 @@ const FIRST_GENERATED_ID = 1046
 const FEED_ORDER_SEED = 20260101
 
 function handWritten(character: CharacterSeed): Omit<CatalogueRecord, 'feedRank'> {
-  const voice = voiceOf(character.category)
+  const voice = speakingStyleOf(character.category)
   return {
     id: character.id,
     type: 'AGENT',
@@ -88,7 +88,7 @@ function generatedCharacter(index: number, id: number, random: () => number): Om
   const [role, roleTag] = pick(random, ROLES[category])
   const [trait, traitTag] = pick(random, TRAITS)
   const name = generatedName(random, category)
-  const voice = voiceOf(category)
+  const voice = speakingStyleOf(category)
   const introduction = `${role}，${trait}。`
   return {
     id,

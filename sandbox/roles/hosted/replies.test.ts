@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Agent } from '../../db/agents'
-import { voiceOf } from '../../seed/voices'
+import { speakingStyleOf } from '../../seed/speakingStyles'
 import { composeReply } from './replies'
 
 const agent: Agent = {
@@ -33,13 +33,13 @@ describe('local replies', () => {
   it('answers a question with a thought on one of its tags and a phrase of its category', () => {
     const reply = composeReply(agent, '你会失眠吗？', 1)
     expect(reply).toMatch(/电台|陪伴/)
-    expect(voiceOf('现代').signoffs.some((signoff) => reply.includes(signoff))).toBe(true)
+    expect(speakingStyleOf('现代').signoffs.some((signoff) => reply.includes(signoff))).toBe(true)
   })
 
   it('talks in the way of a genre it carries as a tag when its category is an editor category', () => {
     const filed = { ...agent, category: 'ORIGINAL', tags: ['萌宠', '治愈'] }
     const reply = composeReply(filed, '谢谢你', 0)
-    expect(voiceOf('治愈').signoffs.some((signoff) => reply.includes(signoff))).toBe(true)
+    expect(speakingStyleOf('治愈').signoffs.some((signoff) => reply.includes(signoff))).toBe(true)
   })
 
   it('quotes a long message only by its beginning and varies with the turn', () => {

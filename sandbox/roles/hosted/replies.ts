@@ -3,7 +3,7 @@
  * together from its own name, introduction and tags and the way its genre talks.
  */
 import type { Agent } from '../../db/agents'
-import { voiceOfCharacter } from '../../seed/voices'
+import { speakingStyleOfCharacter } from '../../seed/speakingStyles'
 
 const GREETING = /^(你好|您好|嗨|哈喽|在吗|早上好|晚上好|hello|hi|hey)/i
 const WHO_ARE_YOU = /(你是谁|你叫什么|名字)/
@@ -31,7 +31,7 @@ function saltOf(message: string, turn: number): number {
 
 /** The answer to `message`, the `turn`-th of this conversation (from 0). */
 export function composeReply(agent: Agent, message: string, turn: number): string {
-  const voice = voiceOfCharacter(agent.category, agent.tags)
+  const voice = speakingStyleOfCharacter(agent.category, agent.tags)
   const nickname = agent.nickname || agent.name
   const salt = saltOf(message, turn)
   const signoff = choose(voice.signoffs, salt)

@@ -2,7 +2,7 @@
  * How the characters of a category talk: their opening lines, the way they describe themselves and
  * the phrases the local chat stand-in closes its answers with.
  */
-export interface CategoryVoice {
+export interface SpeakingStyle {
   /** Opening lines; "{name}" is the character's nickname. Kept within 30 characters. */
   prologues: readonly string[]
   /** How the setting describes the way the character speaks. */
@@ -13,7 +13,7 @@ export interface CategoryVoice {
   musings: readonly string[]
 }
 
-const VOICES: Readonly<Record<string, CategoryVoice>> = {
+const VOICES: Readonly<Record<string, SpeakingStyle>> = {
   古风: {
     prologues: ['{name}在此。今日风好，可愿陪我坐一会儿？', '客官来得巧，茶刚煮好。', '{name}有礼了，不知阁下从何处来？'],
     manner: '说话带些古意，不疾不徐',
@@ -52,19 +52,19 @@ const VOICES: Readonly<Record<string, CategoryVoice>> = {
   },
 }
 
-const DEFAULT_VOICE: CategoryVoice = {
+const DEFAULT_VOICE: SpeakingStyle = {
   prologues: ['你好，我是{name}。', '终于见面了，我是{name}。'],
   manner: '说话真诚',
   signoffs: ['我们慢慢聊。', '我在听。'],
   musings: ['说到{topic}，我有很多想说的。'],
 }
 
-export function voiceOf(category: string): CategoryVoice {
+export function speakingStyleOf(category: string): SpeakingStyle {
   return Object.hasOwn(VOICES, category) ? VOICES[category] : DEFAULT_VOICE
 }
 
 /** A character's voice: its category's, else that of its first tag naming a genre (the editor's categories are no genres). */
-export function voiceOfCharacter(category: string, tags: readonly string[]): CategoryVoice {
+export function speakingStyleOfCharacter(category: string, tags: readonly string[]): SpeakingStyle {
   const genre = [category, ...tags].find((word) => Object.hasOwn(VOICES, word))
   return genre === undefined ? DEFAULT_VOICE : VOICES[genre]
 }
