@@ -7,7 +7,9 @@ export interface FocusHold {
 }
 
 export function holdFocus(container: Element | null | undefined): FocusHold {
-  if (!(container instanceof HTMLElement)) return { release: () => {} }
+  // The code arrives asynchronously: by then the document may be gone (a torn-down page or test
+  // environment), and there is nothing to hold.
+  if (typeof HTMLElement === 'undefined' || !(container instanceof HTMLElement)) return { release: () => {} }
   let trap: FocusTrap | null = createFocusTrap(container, {
     // The sheet decides what Escape does (it closes itself); the hold only follows.
     escapeDeactivates: false,
