@@ -2,8 +2,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { resetTokenRefreshState } from '@/api/httpRetry'
+import { getSession } from '@/api/session'
 import { queryClient } from '@/queryClient'
 import { collectLogs, memoryPlatform } from '@/test/platform'
+import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
 import { initSAUserData, SA } from './SA'
 import { resetPendingLogin, useUserStore } from './user'
 
@@ -214,6 +216,19 @@ describe('balance', () => {
     await settle()
     expect(store.goldAccountInfo).toBeUndefined()
     expect(store.balanceText).toBe(0)
+  })
+})
+
+describe('balance asked while the store is being created', () => {
+  it('carries the stored token when the first request of the launch is what creates the store', async () => {
+    storeTokens('stored-access-token-000000', 'stored-refresh-token-000000')
+    const server = serve()
+    // Known already, as once the launch's first request has resolved it: no wait before the token is read.
+    await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+    expect(getSession().tokenId).toBe('stored-access-token-000000')
+    await settle()
+    const [balance] = server.asked('/user-ext/gold/account')
+    expect(balance.headers?.['access-token']).toBe('stored-access-token-000000')
   })
 })
 

@@ -126,7 +126,12 @@ export const useUserStore = defineStore('user', () => {
   const goldAccountQuery = useQuery(
     {
       queryKey: computed(() => ['userExtGoldAccount', tokenId.value] as const),
-      queryFn: async () => toGoldAccount(await userExtGoldAccountGet()) ?? null,
+      queryFn: async () => {
+        // With a stored token the first fetch starts inside this setup, and the request reads its
+        // token from the session, which is this store: one turn later the store is complete.
+        await Promise.resolve()
+        return toGoldAccount(await userExtGoldAccountGet()) ?? null
+      },
       enabled: computed(() => Boolean(tokenId.value)),
       // A failed balance keeps the earlier one; screens refetch on demand, and a login never waits on retries.
       retry: false,

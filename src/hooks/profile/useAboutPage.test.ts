@@ -89,7 +89,8 @@ describe('about page', () => {
     expect(page.menu.map((row) => row.title)).toEqual(['模型备案公示', '用户协议', '隐私条款', '版本更新'])
     expect(page.menu[3].extra).toMatch(/^\(.*\)$/)
 
-    // The store may be fetching the coin account meanwhile; the row itself asks nothing.
+    // The store fetches the coin account meanwhile; once that is done, the row itself asks nothing.
+    await vi.waitFor(() => expect(memoryPlatform().http.calls.some((call) => call.url.includes('/user-ext/gold/account'))).toBe(true))
     const before = memoryPlatform().http.calls.length
     await page.tapMenu('version-update')
     expect(memoryPlatform().feedback.toasts()).toEqual([{ title: '已是最新版本', icon: 'success' }])
