@@ -68,7 +68,6 @@ describe('App', () => {
     memoryPlatform().storage.set(PRIVACY_AGREED_KEY, true)
     const server = serve()
     mountApp()
-    await vi.waitFor(() => expect(server.asked('/ranking/sysfragment/347.html')).toHaveLength(1))
 
     emitAppLaunch({ path: 'pages/index', query: { storyId: '9', aid: 'a1' } })
     emitAppShow({})
@@ -76,7 +75,10 @@ describe('App', () => {
     await vi.waitFor(() => expect(memoryPlatform().storage.get('USER_INFO')).toBeTruthy())
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(memoryPlatform().analytics.loads).toBe(0)
+    // The pay-status document, which no first screen shows, waits for the first card too.
+    expect(server.asked('/ranking/sysfragment/347.html')).toHaveLength(0)
     giveFirstCardSignal()
+    await vi.waitFor(() => expect(server.asked('/ranking/sysfragment/347.html')).toHaveLength(1))
 
     const sdk = memoryPlatform().analytics.sdk
     await vi.waitFor(() => expect(sentEvents()).toContain('first_open'))

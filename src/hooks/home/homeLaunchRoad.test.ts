@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
 import { feed } from '@/api/catalogue'
 import { fetchHomeCategories, fetchHomeStaticList, fetchVersionConfig } from '@/api/staticDocs'
+import { preloadImages } from '@/platform/imagePreload'
 import { giveFirstCardSignal, resetFirstCard } from '@/shell/firstCard'
 import { runInQueryScope, testQueryClient } from '@/test/queryScope'
 import { resetHomeLaunchRoad, startHomeLaunchRoad, takeLaunchVersionFetch } from './homeLaunchRoad'
@@ -10,6 +10,7 @@ import { useHomeVersionGate } from './useHomeVersionGate'
 vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
 vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), fetchHomeStaticList: vi.fn() }))
 vi.mock('@/utils/track', () => ({ getPackageVersion: () => '10.0.2' }))
+vi.mock('@/platform/imagePreload', () => ({ preloadImages: vi.fn() }))
 
 const versionMock = vi.mocked(fetchVersionConfig)
 const categoriesMock = vi.mocked(fetchHomeCategories)
@@ -22,32 +23,55 @@ beforeEach(() => {
   resetFirstCard()
   categoriesMock.mockResolvedValue(['古风'])
   staticMock.mockResolvedValue({ agents: [] })
-  feedMock.mockResolvedValue({ data: [{ id: 1, name: '角色' }] })
+  feedMock.mockResolvedValue({ data: [1, 2, 3, 4, 5].map((id) => ({ id, name: '角色', coverUri: `/pic/character/cover_${id}.jpg` })) })
 })
 
-function start(options: { token?: string; minor?: boolean } = {}) {
+function start(options: { minor?: boolean } = {}) {
   const queryClient = testQueryClient()
-  const token = ref(options.token ?? '')
-  startHomeLaunchRoad({ queryClient, accessToken: () => token.value, isMinorMode: () => options.minor === true })
-  return { queryClient, token }
+  let done = false
+  const settled = startHomeLaunchRoad({ queryClient, isMinorMode: () => options.minor === true }).then(() => {
+    done = true
+  })
+  return { queryClient, settled, isDone: () => done }
 }
 
 describe('the home feed on the launch road', () => {
-  it('asks for the version document at once, then the categories, and the first recommend page as soon as a token is there', async () => {
+  it('asks for the version document at once, then the categories and the first recommend page, and settles once they have answered', async () => {
     let answer: (value: string[]) => void = () => {}
     versionMock.mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    const { queryClient, token } = start()
+    let answerFeed: (value: Awaited<ReturnType<typeof feed>>) => void = () => {}
+    feedMock.mockReturnValueOnce(new Promise((resolve) => (answerFeed = resolve)))
+    const { queryClient, settled, isDone } = start()
     expect(versionMock).toHaveBeenCalledTimes(1)
     expect(categoriesMock).not.toHaveBeenCalled()
 
+    // No wait for a session: the first page goes out with the version document's answer.
     answer(['9.0.0'])
-    await vi.waitFor(() => expect(categoriesMock).toHaveBeenCalledTimes(1))
-    expect(feedMock).not.toHaveBeenCalled()
-
-    token.value = 'guest-access-token'
     await vi.waitFor(() => expect(feedMock).toHaveBeenCalledTimes(1))
+    expect(categoriesMock).toHaveBeenCalledTimes(1)
     expect(feedMock.mock.calls[0][0]).toMatchObject({ page: '1', size: '20' })
-    await vi.waitFor(() => expect(queryClient.getQueryData(['feedList', 'recommend'])).toMatchObject({ pageParams: [1] }))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(isDone()).toBe(false)
+
+    answerFeed({ data: [1, 2, 3, 4, 5].map((id) => ({ id, name: '角色', coverUri: `/pic/character/cover_${id}.jpg` })) })
+    await settled
+    expect(queryClient.getQueryData(['feedList', 'recommend'])).toMatchObject({ pageParams: [1] })
+    // The first screen's four covers are on their way before any card exists.
+    const covers = vi.mocked(preloadImages).mock.calls[0][0]
+    expect(covers).toHaveLength(4)
+    expect(covers[0]).toContain('/pic/character/cover_1.jpg')
+  })
+
+  it('settles when the version document fails too, after asking for the dynamic home', async () => {
+    versionMock.mockRejectedValue({ code: 500, msg: '服务异常' })
+    feedMock.mockRejectedValue({ code: 500, msg: '服务异常' })
+    await start().settled
+    expect([categoriesMock.mock.calls.length, feedMock.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('in minor mode settles at once: the home draws its own feed', async () => {
+    versionMock.mockReturnValue(new Promise(() => {}))
+    await start({ minor: true }).settled
   })
 
   it.each([
@@ -55,7 +79,7 @@ describe('the home feed on the launch road', () => {
     ['minor mode: the categories, but no tab’s page', ['9.0.0'], true, [1, 0, 0]],
   ])('%s', async (_case, document, minor, [categories, staticList, feedPages]) => {
     versionMock.mockResolvedValue(document)
-    start({ token: 't', minor })
+    start({ minor })
     await vi.waitFor(() => expect(categoriesMock.mock.calls.length + staticMock.mock.calls.length).toBeGreaterThan(0))
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect([categoriesMock.mock.calls.length, staticMock.mock.calls.length, feedMock.mock.calls.length]).toEqual([categories, staticList, feedPages])
@@ -63,7 +87,7 @@ describe('the home feed on the launch road', () => {
 
   it('the home page created on the road takes the launch’s answer; one created after the first card asks again', async () => {
     versionMock.mockResolvedValue(['9.0.0'])
-    const { queryClient } = start({ token: 't' })
+    const { queryClient } = start()
     await vi.waitFor(() => expect(queryClient.getQueryData(['homeVersionConfig'])).toEqual(['9.0.0']))
     const first = runInQueryScope(useHomeVersionGate, queryClient)
     await vi.waitFor(() => expect(first.result.isDynamicHomeMode.value).toBe(true))

@@ -1,10 +1,13 @@
 // The home page's first requests, asked for on the launch's road as soon as their inputs are known
 // instead of once the page's code and widgets are there: the version document at once, then (the
-// dynamic home) the categories, and the shown tab's first feed page as soon as there is a token
-// too; or (the static home) the static list. The home page's queries find them under the same keys,
-// answered or on their way, and ask for nothing twice.
+// dynamic home) the categories and the recommend tab's first feed page, or (the static home) the
+// static list. The home page's queries find them under the same keys, answered or on their way,
+// and ask for nothing twice. The feed is public: like the tab's own query, its first page does not
+// wait for the guest login (a returning user's stored token goes with it).
 import type { QueryClient } from '@tanstack/vue-query'
-import { watch } from 'vue'
+import { mapAgentsToFeedItems } from '@/hooks/feed/feedItemMapper'
+import { preloadImages } from '@/platform/imagePreload'
+import { firstScreenCoverUrls } from './storyCardText'
 import { feedListQueryKey, feedPageFetcher, FEED_STALE_TIME, nextFeedPage, RECOMMEND_TAB_KEY, type FeedPage } from '@/hooks/feed/feedPageFetcher'
 import { HOME_STATIC_LIST_QUERY_KEY, queryHomeStaticList } from '@/hooks/feed/useHomeStaticListQuery'
 import { firstCardShown } from '@/shell/firstCard'
@@ -16,8 +19,6 @@ const logger = createLogger('home')
 
 export interface HomeLaunchRoadDeps {
   queryClient: QueryClient
-  /** The session's access token now ("" or null without one); followed until there is one. */
-  accessToken: () => string | null | undefined
   /** Minor mode shows its own feed: no tab's page is asked for. */
   isMinorMode: () => boolean
 }
@@ -39,58 +40,63 @@ export function resetHomeLaunchRoad(): void {
   versionAsked = false
 }
 
-export function startHomeLaunchRoad(deps: HomeLaunchRoadDeps): void {
+/**
+ * Starts the road. Resolves (never rejects) once what the home's first screen draws has been
+ * answered or has failed: the version document and what it leads to. In minor mode the home draws
+ * its own feed, so there is nothing of this to wait for.
+ */
+export function startHomeLaunchRoad(deps: HomeLaunchRoadDeps): Promise<void> {
   versionAsked = true
   const document = versionConfigQueryOptions.queryFn()
   deps.queryClient.fetchQuery({ ...versionConfigQueryOptions, queryFn: () => document }).catch(() => undefined)
   // Followed on the answer itself, not through the cache: the next requests go out before the
   // redraw that the cached answer leads to.
-  document.then(
+  const answered = document.then(
     (answer) => askForHome(deps, listsCurrentVersion(answer)),
     // A failed document means the dynamic home.
     () => askForHome(deps, false),
   )
+  return deps.isMinorMode() ? Promise.resolve() : answered
 }
 
-function askForHome(deps: HomeLaunchRoadDeps, staticHome: boolean): void {
+/** Asks for what the home shows under the version document's answer; resolves once all is settled. */
+function askForHome(deps: HomeLaunchRoadDeps, staticHome: boolean): Promise<void> {
   const { queryClient } = deps
   const quietly = (what: string) => (error: unknown) => logger.warn(`[launch] ${what} not fetched ahead`, error)
+  const asked: Promise<void>[] = []
   if (staticHome) {
     if (!deps.isMinorMode()) {
-      queryClient.prefetchQuery({ queryKey: HOME_STATIC_LIST_QUERY_KEY, queryFn: queryHomeStaticList, staleTime: FEED_STALE_TIME }).catch(quietly('static list'))
+      asked.push(
+        queryClient.prefetchQuery({ queryKey: HOME_STATIC_LIST_QUERY_KEY, queryFn: queryHomeStaticList, staleTime: FEED_STALE_TIME }).catch(quietly('static list')),
+      )
     }
-    return
+    return settled(asked)
   }
-  queryClient.prefetchQuery(homeCategoriesQueryOptions).catch(quietly('categories'))
-  if (deps.isMinorMode()) return
-  whenPresent(deps.accessToken, () => {
+  asked.push(queryClient.prefetchQuery(homeCategoriesQueryOptions).catch(quietly('categories')))
+  if (!deps.isMinorMode()) {
     // The recommend tab is the one shown at start.
     const fetchPage = feedPageFetcher(RECOMMEND_TAB_KEY, RECOMMEND_TAB_LABEL)
-    queryClient
-      .prefetchInfiniteQuery({
-        queryKey: feedListQueryKey(RECOMMEND_TAB_KEY, RECOMMEND_TAB_LABEL, false),
-        queryFn: ({ pageParam }: { pageParam: number }) => fetchPage(pageParam),
-        initialPageParam: 1,
-        getNextPageParam: (lastPage: FeedPage, _pages: FeedPage[], lastPageParam: number) => nextFeedPage(lastPage, lastPageParam),
-        staleTime: FEED_STALE_TIME,
-      })
-      .catch(quietly('feed'))
-  })
+    asked.push(
+      queryClient
+        .prefetchInfiniteQuery({
+          queryKey: feedListQueryKey(RECOMMEND_TAB_KEY, RECOMMEND_TAB_LABEL, false),
+          queryFn: async ({ pageParam }: { pageParam: number }) => {
+            const page = await fetchPage(pageParam)
+            // The first covers load while the cards are being built, not after.
+            preloadImages(firstScreenCoverUrls(mapAgentsToFeedItems(page.agents)))
+            return page
+          },
+          initialPageParam: 1,
+          getNextPageParam: (lastPage: FeedPage, _pages: FeedPage[], lastPageParam: number) => nextFeedPage(lastPage, lastPageParam),
+          staleTime: FEED_STALE_TIME,
+        })
+        .catch(quietly('feed')),
+    )
+  }
+  return settled(asked)
 }
 
-function whenPresent(value: () => string | null | undefined, run: () => void): void {
-  if (value()) {
-    run()
-    return
-  }
-  // At the very change (the login's answer), before the redraws it leads to.
-  const stop = watch(
-    value,
-    (now) => {
-      if (!now) return
-      stop()
-      run()
-    },
-    { flush: 'sync' },
-  )
+function settled(asked: Promise<void>[]): Promise<void> {
+  return Promise.all(asked).then(() => undefined)
 }
+

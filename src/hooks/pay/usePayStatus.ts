@@ -20,12 +20,15 @@ export function isPayDisabled(document: unknown, operatingSystem: string): boole
   return Boolean((family as Record<string, unknown>)[operatingSystem])
 }
 
+/** The document's cache entry. No stale time of its own: the cache's default applies. */
+export const payStatusQueryOptions = {
+  queryKey: PAY_STATUS_QUERY_KEY,
+  queryFn: async (): Promise<unknown> => (await requestPayStatus()) ?? null,
+}
+
 export function usePayStatus() {
-  // No stale time of its own: the cache's default applies. A failed fetch keeps the last document.
-  const payStatusQuery = useQuery({
-    queryKey: PAY_STATUS_QUERY_KEY,
-    queryFn: async (): Promise<unknown> => (await requestPayStatus()) ?? null,
-  })
+  // A failed fetch keeps the last document.
+  const payStatusQuery = useQuery(payStatusQueryOptions)
   const payDisable = computed(() => isPayDisabled(payStatusQuery.data.value, system.getSystemInfo().platform))
   return { payStatusQuery, payDisable }
 }

@@ -103,17 +103,27 @@ function announce(event: 'launch' | 'show' | 'hide', emit: () => void): void {
   }
 }
 
+/** The page the launch link names (by its address), or none when it names no known page. */
+function namedLaunchPage(): { url: string; path: string } | null {
+  const url = pageUrlOfHash(window.location.hash)
+  const page = url ? getPageRegistry().get(parsePageUrl(url).route) : undefined
+  return page ? { url, path: page.definition.path } : null
+}
+
+/** The path of the page the launch opens: the one the launch link names, else the entry page. */
+export function launchPagePath(): string {
+  return namedLaunchPage()?.path ?? getPageRegistry().entry.definition.path
+}
+
 /** Starts the app's pages and its launch and show events; call once, after the app is mounted. */
 export function startBrowserPageHost(options: BrowserPageHostOptions = {}): void {
   if (started) return
   started = true
   backKeyHeld = options.backKeyHeld ?? backKeyHeld
   const host = getPageHost()
-  const registry = getPageRegistry()
-  const url = pageUrlOfHash(window.location.hash)
-  const launchPage = url ? registry.get(parsePageUrl(url).route) : undefined
+  const launchPage = namedLaunchPage()
   const query = launchQueryOf(window.location.search)
-  const path = launchPage?.definition.path ?? registry.entry.definition.path
+  const path = launchPagePath()
 
   armHistory()
   window.addEventListener('popstate', onPopState)
@@ -123,7 +133,7 @@ export function startBrowserPageHost(options: BrowserPageHostOptions = {}): void
   // A handler that throws must not leave the app without its first page.
   announce('launch', () => emitAppLaunch({ path, query }))
   announce('show', () => emitAppShow({ path, query }))
-  host.start(launchPage ? url : undefined).catch((failure: unknown) => {
+  host.start(launchPage?.url).catch((failure: unknown) => {
     logger.error('first page not opened', failure)
     closeStartupCover()
   })
