@@ -216,8 +216,9 @@ describe('reduced motion', () => {
     const seconds = (selector: string, property: 'animationDuration' | 'transitionDuration') =>
       page.locator(selector).first().evaluate((element, name) => parseFloat(getComputedStyle(element)[name]), property)
 
+    // The pages stand on the tapped tab's page right after the tap, without an animation between.
     await page.locator('[data-testid="category-tab"]').nth(1).click()
-    expect(await seconds('.van-swipe__track', 'transitionDuration')).toBeLessThan(0.001)
+    expect(await page.getByTestId('tab-pager').evaluate((row) => row.scrollLeft / row.clientWidth)).toBeCloseTo(1, 2)
     await firstCard(page).click()
     await expect.poll(() => visible(page, 'login-sheet').count()).toBe(1)
     expect(await seconds('[data-testid="login-sheet"]', 'animationDuration')).toBeLessThan(0.001)

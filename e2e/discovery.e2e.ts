@@ -41,6 +41,16 @@ async function pullDown(context: BrowserContext, page: Page): Promise<void> {
   await cdp.detach()
 }
 
+async function swipeLeft(context: BrowserContext, page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= 20; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x - (distance * step) / 20, y: from.y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 describe('home feed', () => {
   it('shows the recommend cards, loads a category tab only when it is first shown, and pages it to the end', async () => {
     const { context, page, searches } = await guestPhone()
@@ -61,6 +71,26 @@ describe('home feed', () => {
     await scrollToEnd(page)
     expect(await activeCards(page).count()).toBeGreaterThan(firstPage)
     expect(searches.map((s) => s.searchParams.get('keyword')).every((k) => k === name)).toBe(true)
+    await context.close()
+  })
+
+  it('moves the pages with the tabs both ways: a tab tap scrolls to its page, a swipe selects the tab', async () => {
+    const { context, page } = await guestPhone()
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)
+    const pager = page.getByTestId('tab-pager')
+    const pageShown = () => pager.evaluate((row) => Math.round((row.scrollLeft / row.clientWidth) * 100) / 100)
+    const tabs = page.locator('[data-testid="category-tab"]')
+
+    await tabs.nth(2).click()
+    await expect.poll(pageShown).toBe(2)
+    expect(await tabs.nth(2).getAttribute('data-active')).toBe('true')
+
+    // A finger swiping from right to left across most of the page: one page on.
+    const box = (await pager.boundingBox())!
+    await swipeLeft(context, page, { x: Math.round(box.x + box.width * 0.8), y: Math.round(box.y + box.height / 2) }, Math.round(box.width * 0.6))
+    await expect.poll(pageShown, { timeout: 5_000 }).toBe(3)
+    await expect.poll(() => tabs.nth(3).getAttribute('data-active')).toBe('true')
+    expect(await activeFeed(page).getAttribute('data-category-key')).toBe(await tabs.nth(3).getAttribute('data-key'))
     await context.close()
   })
 
