@@ -76,22 +76,25 @@ describe('the first screen', () => {
     expect(firstScreenRows(width, height)).toBe(rows)
   })
 
-  it('draws the rows below it later until the first card is shown, keeping the cards and their exposures', async () => {
+  it('draws the rows below it later and its own rows at once until the first card is shown, keeping the cards and their exposures', async () => {
     resetFirstCard()
     vi.mocked(reportCardExposure).mockClear()
     // The test platform's window is a 390 x 844 phone: four rows.
     const wrapper = mount(WaterfallContainer, { props: { list: page(1, 12), trackModule: 'recommend' } })
-    const rowsOf = (later: boolean) =>
-      wrapper.findAll('.waterfall__column').flatMap((column) =>
-        column.findAll('.story-card').flatMap((card, row) => (card.classes('story-card--later') === later ? [row] : [])),
+    const rowsWith = (className: string) =>
+      new Set(
+        wrapper.findAll('.waterfall__column').flatMap((column) =>
+          column.findAll('.story-card').flatMap((card, row) => (card.classes(className) ? [row] : [])),
+        ),
       )
-    expect(new Set(rowsOf(true))).toEqual(new Set([4, 5]))
-    expect(Math.max(...rowsOf(false))).toBe(3)
+    expect(rowsWith('story-card--later')).toEqual(new Set([4, 5]))
+    expect(rowsWith('story-card--at-once')).toEqual(new Set([0, 1, 2, 3]))
     const before = wrapper.findAll('.story-card').map((card) => card.element)
 
+    // Then every card is left to the browser's own check of what is in view.
     giveFirstCardSignal()
     await nextTick()
-    expect(rowsOf(true)).toEqual([])
+    expect([rowsWith('story-card--later').size, rowsWith('story-card--at-once').size]).toEqual([0, 0])
     expect(wrapper.findAll('.story-card').map((card) => card.element)).toEqual(before)
     expect(reportCardExposure).toHaveBeenCalledTimes(12)
     resetFirstCard()

@@ -10,7 +10,7 @@ import { useHomeVersionGate } from './useHomeVersionGate'
 vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
 vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), fetchHomeStaticList: vi.fn() }))
 vi.mock('@/utils/track', () => ({ getPackageVersion: () => '10.0.2' }))
-vi.mock('@/platform/imagePreload', () => ({ preloadImages: vi.fn() }))
+vi.mock('@/platform/imagePreload', () => ({ preloadImages: vi.fn(() => Promise.resolve()) }))
 
 const versionMock = vi.mocked(fetchVersionConfig)
 const categoriesMock = vi.mocked(fetchHomeCategories)
@@ -53,13 +53,19 @@ describe('the home feed on the launch road', () => {
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(isDone()).toBe(false)
 
+    let coversLoaded: () => void = () => {}
+    vi.mocked(preloadImages).mockReturnValueOnce(new Promise((resolve) => (coversLoaded = resolve)))
     answerFeed({ data: [1, 2, 3, 4, 5].map((id) => ({ id, name: '角色', coverUri: `/pic/character/cover_${id}.jpg` })) })
-    await settled
-    expect(queryClient.getQueryData(['feedList', 'recommend'])).toMatchObject({ pageParams: [1] })
-    // The first screen's four covers are on their way before any card exists.
+    // The first screen's four covers are on their way before any card exists, and waited for.
+    await vi.waitFor(() => expect(preloadImages).toHaveBeenCalledTimes(1))
     const covers = vi.mocked(preloadImages).mock.calls[0][0]
     expect(covers).toHaveLength(4)
     expect(covers[0]).toContain('/pic/character/cover_1.jpg')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(isDone()).toBe(false)
+    coversLoaded()
+    await settled
+    expect(queryClient.getQueryData(['feedList', 'recommend'])).toMatchObject({ pageParams: [1] })
   })
 
   it('settles when the version document fails too, after asking for the dynamic home', async () => {

@@ -42,8 +42,8 @@ export function resetHomeLaunchRoad(): void {
 
 /**
  * Starts the road. Resolves (never rejects) once what the home's first screen draws has been
- * answered or has failed: the version document and what it leads to. In minor mode the home draws
- * its own feed, so there is nothing of this to wait for.
+ * answered or has failed: the version document and what it leads to, down to the first covers. In
+ * minor mode the home draws its own feed, so there is nothing of this to wait for.
  */
 export function startHomeLaunchRoad(deps: HomeLaunchRoadDeps): Promise<void> {
   versionAsked = true
@@ -76,21 +76,24 @@ function askForHome(deps: HomeLaunchRoadDeps, staticHome: boolean): Promise<void
   if (!deps.isMinorMode()) {
     // The recommend tab is the one shown at start.
     const fetchPage = feedPageFetcher(RECOMMEND_TAB_KEY, RECOMMEND_TAB_LABEL)
+    let covers: Promise<void> = Promise.resolve()
     asked.push(
       queryClient
         .prefetchInfiniteQuery({
           queryKey: feedListQueryKey(RECOMMEND_TAB_KEY, RECOMMEND_TAB_LABEL, false),
           queryFn: async ({ pageParam }: { pageParam: number }) => {
             const page = await fetchPage(pageParam)
-            // The first covers load while the cards are being built, not after.
-            preloadImages(firstScreenCoverUrls(mapAgentsToFeedItems(page.agents)))
+            // The first screen's covers are part of what it waits for: they load (and decode) before
+            // the cards are built, which then show them in their first frame.
+            covers = preloadImages(firstScreenCoverUrls(mapAgentsToFeedItems(page.agents)))
             return page
           },
           initialPageParam: 1,
           getNextPageParam: (lastPage: FeedPage, _pages: FeedPage[], lastPageParam: number) => nextFeedPage(lastPage, lastPageParam),
           staleTime: FEED_STALE_TIME,
         })
-        .catch(quietly('feed')),
+        .catch(quietly('feed'))
+        .then(() => covers),
     )
   }
   return settled(asked)
