@@ -46,4 +46,3 @@ export function createApp({ launchesOnHome }: AppCreationOptions): Promise<VueAp
     return app
   })
 }
-

@@ -6,12 +6,12 @@
 // wait for the guest login (a returning user's stored token goes with it).
 import type { QueryClient } from '@tanstack/vue-query'
 import { mapAgentsToFeedItems } from '@/hooks/feed/feedItemMapper'
-import { preloadImages } from '@/platform/imagePreload'
-import { firstScreenCoverUrls } from './storyCardText'
 import { feedListQueryKey, feedPageFetcher, FEED_STALE_TIME, nextFeedPage, RECOMMEND_TAB_KEY, type FeedPage } from '@/hooks/feed/feedPageFetcher'
 import { HOME_STATIC_LIST_QUERY_KEY, queryHomeStaticList } from '@/hooks/feed/useHomeStaticListQuery'
+import { preloadImages } from '@/platform/imagePreload'
 import { firstCardShown } from '@/shell/firstCard'
 import { createLogger } from '@/utils/logger'
+import { firstScreenCoverUrls } from './storyCardText'
 import { homeCategoriesQueryOptions, RECOMMEND_TAB_LABEL } from './useHomeCategories'
 import { listsCurrentVersion, versionConfigQueryOptions } from './versionConfig'
 
@@ -102,4 +102,3 @@ function askForHome(deps: HomeLaunchRoadDeps, staticHome: boolean): Promise<void
 function settled(asked: Promise<void>[]): Promise<void> {
   return Promise.all(asked).then(() => undefined)
 }
-
