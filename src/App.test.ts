@@ -78,7 +78,10 @@ describe('App', () => {
     // The pay-status document, which no first screen shows, waits for the first card too.
     expect(server.asked('/ranking/sysfragment/347.html')).toHaveLength(0)
     giveFirstCardSignal()
-    await vi.waitFor(() => expect(server.asked('/ranking/sysfragment/347.html')).toHaveLength(1))
+    await vi.waitFor(() => {
+      memoryPlatform().mainThread.runAllIdle()
+      expect(server.asked('/ranking/sysfragment/347.html')).toHaveLength(1)
+    })
 
     const sdk = memoryPlatform().analytics.sdk
     await vi.waitFor(() => expect(sentEvents()).toContain('first_open'))

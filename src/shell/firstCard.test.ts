@@ -28,7 +28,27 @@ it('gives the signal only once the cover is decoded, its frame is out and the th
   thread.runIdle()
   await settle()
   expect(steps).toEqual([false, false, false, true])
+  // Each waiter runs in an idle period of its own, not in the task that gave the signal.
+  expect(seen).not.toHaveBeenCalled()
+  thread.runIdle()
+  await settle()
   expect(seen).toHaveBeenCalledTimes(1)
+})
+
+it('hands each waiter its own idle period', async () => {
+  const thread = memoryPlatform().mainThread
+  const done: string[] = []
+  void whenFirstCardShown().then(() => done.push('analytics'))
+  void whenFirstCardShown().then(() => done.push('widgets'))
+  reportCardCoverReady()
+  await Promise.resolve()
+  thread.paint()
+  thread.runIdle()
+  for (let i = 0; i < 3; i++) await Promise.resolve()
+  expect([firstCardShown.value, thread.pendingIdleTasks(), done.length]).toEqual([true, 2, 0])
+  thread.runIdle()
+  for (let i = 0; i < 3; i++) await Promise.resolve()
+  expect(done).toEqual(['analytics', 'widgets'])
 })
 
 it('gives the signal after the fallback when no card comes, and the fallback is disarmed by a card', async () => {

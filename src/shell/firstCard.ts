@@ -33,9 +33,21 @@ function give(): void {
 /** True once the first card is on screen (or the fallback has run out). */
 export const firstCardShown = readonly(shown)
 
-/** Resolves once the first card is on screen (or the fallback has run out). */
+/** Longest wait for an idle period of its own, for each piece of work waiting on the signal. */
+const IDLE_PER_WAITER_MS = 500
+
+/**
+ * Resolves once the first card is on screen (or the fallback has run out), in an idle period of
+ * the caller's own: the deferred pieces of work run one per task, instead of all in the one task
+ * that gives the signal.
+ */
 export function whenFirstCardShown(): Promise<void> {
-  return signal
+  return signal.then(
+    () =>
+      new Promise<void>((resolve) => {
+        mainThread.whenIdle(() => resolve(), IDLE_PER_WAITER_MS)
+      }),
+  )
 }
 
 /** Longest wait for an idle period once the cover is drawn. */

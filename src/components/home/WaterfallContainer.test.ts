@@ -76,27 +76,30 @@ describe('the first screen', () => {
     expect(firstScreenRows(width, height)).toBe(rows)
   })
 
-  it('draws the rows below it later and its own rows at once until the first card is shown, keeping the cards and their exposures', async () => {
+  it('draws the rows below it later until the first card is shown, keeping the cards and their exposures', async () => {
     resetFirstCard()
     vi.mocked(reportCardExposure).mockClear()
     // The test platform's window is a 390 x 844 phone: four rows.
     const wrapper = mount(WaterfallContainer, { props: { list: page(1, 12), trackModule: 'recommend' } })
-    const rowsWith = (className: string) =>
-      new Set(
-        wrapper.findAll('.waterfall__column').flatMap((column) =>
-          column.findAll('.story-card').flatMap((card, row) => (card.classes(className) ? [row] : [])),
-        ),
+    const rowsOf = (later: boolean) =>
+      wrapper.findAll('.waterfall__column').flatMap((column) =>
+        column.findAll('.story-card').flatMap((card, row) => (card.classes('story-card--later') === later ? [row] : [])),
       )
-    expect(rowsWith('story-card--later')).toEqual(new Set([4, 5]))
-    expect(rowsWith('story-card--at-once')).toEqual(new Set([0, 1, 2, 3]))
+    expect(new Set(rowsOf(true))).toEqual(new Set([4, 5]))
+    expect(Math.max(...rowsOf(false))).toBe(3)
     const before = wrapper.findAll('.story-card').map((card) => card.element)
 
-    // Then every card is left to the browser's own check of what is in view.
     giveFirstCardSignal()
     await nextTick()
-    expect([rowsWith('story-card--later').size, rowsWith('story-card--at-once').size]).toEqual([0, 0])
+    expect(rowsOf(true)).toEqual([])
     expect(wrapper.findAll('.story-card').map((card) => card.element)).toEqual(before)
     expect(reportCardExposure).toHaveBeenCalledTimes(12)
+    // Those rows are laid out as they come near the view; cards of a later page are plain cards.
+    const nearView = () => wrapper.findAll('.story-card--near-view').map((card) => card.element)
+    const heldBack = before.filter((_card, index) => wrapper.findAll('.story-card')[index].classes('story-card--near-view'))
+    expect(heldBack).toHaveLength(4)
+    await wrapper.setProps({ list: [...page(1, 12), ...page(13, 12)] })
+    expect(nearView()).toEqual(heldBack)
     resetFirstCard()
   })
 })
