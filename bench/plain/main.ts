@@ -7,10 +7,11 @@ import { baseUrl } from '@/config'
 import { APP_VERSION_NAME } from '@/pages.config'
 import { describeUserAgent } from '@/platform/browser/system'
 import { formatCount, shouldShowFlux } from '@/utils/format'
-import { getImageUrl } from '@/utils/image'
+import { getImageUrl, imageRequestWidth } from '@/utils/image'
 
 const PAGE_SIZE = 20
-const COVER_WIDTH = 600
+// A card fills half the window; its cover is asked for at that width in device pixels, as the app does.
+const COVER_WIDTH = imageRequestWidth(window.innerWidth / 2, window.devicePixelRatio)
 const MAX_TAGS = 3
 
 type FeedRecord = Record<string, unknown>

@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue'
 import type { Id } from '@/api/catalogue'
 import { useOpenLogin } from '@/hooks/login/useOpenLogin'
+import { drawnImageWidth } from '@/platform/imageWidth'
 import { navigateBack } from '@/platform/pageHost'
 import type { PageQuery } from '@/platform/pageHost'
 import { autoLogin, useUserStore } from '@/stores/user'
@@ -21,6 +22,8 @@ import { positiveIdOf } from './agentSettingRules'
 import { useAgentSettingForm } from './useAgentSettingForm'
 
 export const COVER_PREVIEW_WIDTH = 300
+/** The cover box's drawn width in CSS px (7.5rem). */
+const COVER_BOX_WIDTH = 120
 const COMPLETION_ITEMS = 7
 const SHOWN_AS_IS = ['wxfile://', 'file://', 'blob:', 'http']
 
@@ -30,7 +33,7 @@ const logger = createLogger('creator-edit')
 export function coverPictureSource(coverPreview: string): string {
   if (coverPreview === '') return ''
   if (SHOWN_AS_IS.some((prefix) => coverPreview.startsWith(prefix))) return coverPreview
-  return getImageUrl(coverPreview, COVER_PREVIEW_WIDTH)
+  return getImageUrl(coverPreview, drawnImageWidth(COVER_BOX_WIDTH, COVER_PREVIEW_WIDTH))
 }
 
 /** Filled items of seven, as a whole percentage: 0, 14, 29, 43, 57, 71, 86 or 100. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
-import { cardHeat, cardIntroduction, cardName, cardTags } from './storyCardText'
+import { memoryPlatform } from '@/test/platform'
+import { cardCoverUrl, cardHeat, cardIntroduction, cardName, cardTags } from './storyCardText'
 
 const item = (fields: Partial<FeedItem> = {}): FeedItem => ({ id: 42, type: 'AGENT', ...fields })
 
@@ -28,5 +29,18 @@ describe('what a card shows', () => {
     [undefined, []],
   ])('tags %j show as %j', (tags, shown) => {
     expect(cardTags(item({ tags }))).toEqual(shown)
+  })
+})
+
+describe('a card cover', () => {
+  // Half of a 390 px window: 195 CSS px, in device pixels and rounded up to a step of 100.
+  it.each([
+    [1, 'w_200'],
+    [2, 'w_400'],
+    [3, 'w_600'],
+    [4, 'w_600'],
+  ])('at DPR %s is asked for %s', (pixelRatio, width) => {
+    memoryPlatform().systemInfo.pixelRatio = pixelRatio
+    expect(cardCoverUrl(item({ coverUri: 'pic/a_600-800.jpg' }))).toContain(`/resize,${width}/`)
   })
 })

@@ -1,16 +1,22 @@
 // What a story card shows, from its feed record: pure, so lists and tests can use it without the widget.
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
+import { system } from '@/platform'
+import { drawnImageWidth } from '@/platform/imageWidth'
 import { formatCount, shouldShowFlux } from '@/utils/format'
 import { DEFAULT_IMAGE_PATH, getImageUrl } from '@/utils/image'
 
-export const CARD_COVER_WIDTH = 600
 export const MAX_CARD_TAGS = 3
 /** The first screen's cards, by position in the list: their covers are fetched at once, ahead of everything else. */
 export const FIRST_SCREEN_CARDS = 4
 
+/** The width a card's cover is asked for: a card fills one of two columns across the window. */
+export function cardCoverWidth(): number {
+  return drawnImageWidth(system.getSystemInfo().windowWidth / 2)
+}
+
 /** The cover's display address; `failed` gives the default picture in place of one that did not load. */
 export function cardCoverUrl(item: FeedItem, failed = false): string {
-  return getImageUrl(failed ? DEFAULT_IMAGE_PATH : (item.coverUri ?? ''), CARD_COVER_WIDTH)
+  return getImageUrl(failed ? DEFAULT_IMAGE_PATH : (item.coverUri ?? ''), cardCoverWidth())
 }
 
 /** The covers of a list's first-screen cards, to fetch before the cards are drawn. */

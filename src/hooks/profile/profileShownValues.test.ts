@@ -4,15 +4,16 @@ import { APP_DEFAULT_AVATAR, dialogAvatarOf, idLineOf, pageAvatarOf, shownNameOf
 
 const REAL = { userId: 42, nickname: '小雨', avatarUri: 'pic/avatar/a.png' }
 
+// The memory platform is a DPR 2 phone: an 80 px avatar is asked for 200 px wide.
 describe('profile shown values', () => {
   it('shows the packaged picture for the server placeholder', () => {
     expect(APP_DEFAULT_AVATAR).toMatch(/\/static\/avatar\/default\.png$/)
   })
 
   it.each([
-    ['real user, own avatar', REAL, true, '', getImageUrl('pic/avatar/a.png')],
+    ['real user, own avatar', REAL, true, '', getImageUrl('pic/avatar/a.png', 200)],
     ['real user, server placeholder', { ...REAL, avatarUri: 'pic/character/default.jpg' }, true, '', APP_DEFAULT_AVATAR],
-    ['real user, empty avatar', { ...REAL, avatarUri: '' }, true, '', getImageUrl('')],
+    ['real user, empty avatar', { ...REAL, avatarUri: '' }, true, '', getImageUrl('', 200)],
     ['a preview wins', REAL, true, 'blob:picked', 'blob:picked'],
     ['guest: no avatar', { userId: 7, avatarUri: 'pic/avatar/a.png' }, false, '', null],
   ])('page avatar: %s', (_, user, real, preview, shown) => {

@@ -1,6 +1,7 @@
 // What the profile screens show for the signed-in user: the avatar, the name and the id line.
 import { IMAGE_ASSETS } from '@/pages.config'
 import { appAssetUrl } from '@/platform/assets'
+import { drawnImageWidth } from '@/platform/imageWidth'
 import type { UserInfo } from '@/stores/user'
 import { getImageUrl } from '@/utils/image'
 
@@ -15,8 +16,11 @@ type ShownUser = Pick<UserInfo, 'userId' | 'nickname' | 'avatarUri'> | null | un
 /** The app's own default picture, where the app is served from. */
 export const APP_DEFAULT_AVATAR = appAssetUrl(IMAGE_ASSETS.defaultAvatar)
 
+/** The largest avatar a profile screen draws, in CSS px (the edit dialog's). */
+const AVATAR_WIDTH = 80
+
 export function defaultAvatarOf(avatarUri: string | undefined): string {
-  return avatarUri === SERVER_DEFAULT_AVATAR ? APP_DEFAULT_AVATAR : getImageUrl(avatarUri)
+  return avatarUri === SERVER_DEFAULT_AVATAR ? APP_DEFAULT_AVATAR : getImageUrl(avatarUri, drawnImageWidth(AVATAR_WIDTH))
 }
 
 /** The page's avatar; null means none (a person icon is drawn). */

@@ -29,6 +29,8 @@ export function createBrowserSystem(appVersion: string): SystemInfoSource {
         deviceId: '',
         safeAreaInsets: { ...safeArea() },
         ...windowSize(),
+        // Read each time: it changes with the page's zoom, which fires no event of its own.
+        pixelRatio: window.devicePixelRatio,
       }
     },
     getWindowInfo(): WindowInfo {

@@ -83,6 +83,7 @@ export function createMemoryPlatform(overrides: Partial<SystemInfo> = {}): Memor
     safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
     windowWidth: 390,
     windowHeight: 844,
+    pixelRatio: 2,
     ...overrides,
   }
   const platform: MemoryPlatform = {

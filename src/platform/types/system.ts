@@ -17,6 +17,8 @@ export interface SystemInfo {
   safeAreaInsets?: SafeAreaInsets
   windowWidth: number
   windowHeight: number
+  /** Device pixels per CSS pixel; absent where the platform does not say (taken as 1). */
+  pixelRatio?: number
 }
 
 export interface WindowInfo {
