@@ -61,36 +61,55 @@ describe('guest session', () => {
   })
 
   it('renews an expired access token with exactly one refresh and the call succeeds', async () => {
-    await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 1500 } })
-    try {
-      const { context, page } = await newPhone(suite.browser)
-      await page.goto(sandboxOrigin() + '/')
-      await expect.poll(async () => (await storedSession(page)).user, { timeout: 15_000 }).toContain('AUTO')
-      const before = await storedSession(page)
-      await page.waitForTimeout(2000)
+    const { context, page } = await newPhone(suite.browser)
+    await page.goto(sandboxOrigin() + '/')
+    await expect.poll(async () => (await storedSession(page)).user, { timeout: 15_000 }).toContain('AUTO')
+    const before = await storedSession(page)
+    await suite.sandbox.post('/__sandbox/expire-access-tokens')
 
-      const seen: { path: string; status: number; body: unknown }[] = []
-      page.on('response', async (response) => {
-        const path = new URL(response.url()).pathname
-        if (!path.startsWith('/api/')) return
-        seen.push({ path, status: response.status(), body: await response.json().catch(() => null) })
-      })
-      await page.reload()
-      const balanceCalls = () => seen.filter((s) => s.path === '/api/user-ext/gold/account')
-      const code = (s: { body: unknown }) => (s.body as { code?: number } | null)?.code
-      await expect.poll(() => balanceCalls().some((s) => code(s) === 0), { timeout: 15_000 }).toBe(true)
-      // The first balance call meets the expired token; after one refresh it succeeds (the new token
-      // is part of the balance's cache key, so the balance may be fetched once more under it).
-      expect(code(balanceCalls()[0])).toBe(4)
-      await page.waitForTimeout(500)
-      expect(seen.filter((s) => s.path === '/api/user/refresh-token')).toHaveLength(1)
-      expect(seen.filter((s) => s.path === '/api/user/loginOrRegister/v2')).toHaveLength(0)
-      const after = await storedSession(page)
-      expect(after.token).not.toBe(before.token)
-      expect(after.refresh).not.toBe(before.refresh)
-      await context.close()
-    } finally {
-      await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 2 * 60 * 60 * 1000 } })
-    }
+    const seen: { path: string; status: number; body: unknown }[] = []
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname
+      if (!path.startsWith('/api/')) return
+      seen.push({ path, status: response.status(), body: await response.json().catch(() => null) })
+    })
+    await page.reload()
+    const balanceCalls = () => seen.filter((s) => s.path === '/api/user-ext/gold/account')
+    const code = (s: { body: unknown }) => (s.body as { code?: number } | null)?.code
+    await expect.poll(() => balanceCalls().some((s) => code(s) === 0), { timeout: 15_000 }).toBe(true)
+    // The first balance call meets the expired token; after one refresh it succeeds (the new token
+    // is part of the balance's cache key, so the balance may be fetched once more under it).
+    expect(code(balanceCalls()[0])).toBe(4)
+    // Every call the reload started has been answered: a second refresh would be among them.
+    await page.waitForLoadState('networkidle')
+    expect(seen.filter((s) => s.path === '/api/user/refresh-token')).toHaveLength(1)
+    expect(seen.filter((s) => s.path === '/api/user/loginOrRegister/v2')).toHaveLength(0)
+    const after = await storedSession(page)
+    expect(after.token).not.toBe(before.token)
+    expect(after.refresh).not.toBe(before.refresh)
+    await context.close()
+  })
+
+  it('reopened from a link sends the relevance report once, with the stored user and every launch parameter', async () => {
+    const { context, page } = await newPhone(suite.browser)
+    await page.goto(sandboxOrigin() + '/')
+    await expect.poll(async () => (await storedSession(page)).user, { timeout: 15_000 }).toContain('AUTO')
+    const userId = String(JSON.parse(JSON.parse((await storedSession(page)).user!)).userId)
+
+    const reports: URL[] = []
+    page.on('request', (request) => {
+      if (isApi(request, '/ai-lab/ad/put/relevance')) reports.push(new URL(request.url()))
+    })
+    await page.goto(sandboxOrigin() + '/?storyId=9&aid=a1&campaign_id=c7')
+    await expect.poll(() => reports.length, { timeout: 15_000 }).toBe(1)
+    expect([...reports[0].searchParams]).toEqual([
+      ['userId', userId],
+      ['storyId', '9'],
+      ['aid', 'a1'],
+      ['campaign_id', 'c7'],
+    ])
+    await page.waitForLoadState('networkidle')
+    expect(reports).toHaveLength(1)
+    await context.close()
   })
 })

@@ -210,62 +210,70 @@ describe('runShow', () => {
 })
 
 describe('armRelevanceReport', () => {
-  function arm(
-    params: Record<string, string>,
-    answer: () => Promise<unknown> = () => Promise.resolve(null),
-    restoredId: number | string | undefined = undefined,
-  ) {
+  function arm(restoredId: number | string | undefined = undefined, answer: () => Promise<unknown> = () => Promise.resolve(null)) {
     const userId = ref<number | string | undefined>(restoredId)
+    const params: Record<string, string> = {}
     const calls: Record<string, unknown>[] = []
-    armRelevanceReport(() => userId.value, {
+    const report = armRelevanceReport(() => userId.value, {
       getSharedSaParams: () => params,
       adPutRelevance: (data) => {
         calls.push(data)
         return answer()
       },
     })
-    return { userId, calls }
+    /** What the launch handler does with the launch query. */
+    const storeParameters = (query: Record<string, string>) => {
+      Object.assign(params, query)
+      report.launchParametersStored()
+    }
+    return { userId, calls, storeParameters }
   }
 
-  it('reports once, at the first user id, with the id first and the launch parameters in their order', async () => {
-    const { userId, calls } = arm({ storyId: '9', aid: 'a1', campaign_id: 'c7' })
-    userId.value = 1001
-    await nextTick()
-    userId.value = 1002
-    await nextTick()
-
-    expect(calls).toEqual([{ userId: '1001', storyId: '9', aid: 'a1', campaign_id: 'c7' }])
+  it.each([
+    ['a restored id, then the parameters', 55, ['params', 'id 56']],
+    ['a guest login, then the parameters', undefined, ['id 55', 'params', 'id 56']],
+    ['the parameters, then a guest login', undefined, ['params', 'id 55', 'id 56']],
+  ])('reports once with the first id and every parameter in order: %s', async (_order, restored, steps) => {
+    const { userId, calls, storeParameters } = arm(restored)
+    for (const step of steps) {
+      if (step === 'params') storeParameters({ storyId: '9', aid: 'a1', campaign_id: 'c7' })
+      else userId.value = Number(step.slice(3))
+      await nextTick()
+    }
+    expect(calls).toEqual([{ userId: '55', storyId: '9', aid: 'a1', campaign_id: 'c7' }])
     expect(Object.keys(calls[0])).toEqual(['userId', 'storyId', 'aid', 'campaign_id'])
   })
 
-  it('never reports for an ordinary start, even when the id changes later', async () => {
-    const { userId, calls } = arm({})
+  it('waits for the parameters: an id alone reports nothing yet', async () => {
+    const { userId, calls } = arm(55)
+    userId.value = 56
+    await nextTick()
+    expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['a restored id', 55],
+    ['a guest login', undefined],
+  ])('never reports for an ordinary start, even when the id changes later: %s', async (_case, restored) => {
+    const { userId, calls, storeParameters } = arm(restored)
+    storeParameters({})
     userId.value = 1001
     await nextTick()
+    storeParameters({ storyId: '9' })
     userId.value = 1002
     await nextTick()
     expect(calls).toEqual([])
   })
 
-  it('counts a user id restored from storage as the first one, reported after the launch stored its parameters', async () => {
-    const params: Record<string, string> = {}
-    const userId = ref<number | string | undefined>(55)
-    const calls: Record<string, unknown>[] = []
-    armRelevanceReport(() => userId.value, { getSharedSaParams: () => params, adPutRelevance: (data) => (calls.push(data), Promise.resolve(null)) })
-    params.storyid = '3' // the launch handler stores the launch query right after creation
-    await nextTick()
-    userId.value = 56
-    await nextTick()
-    expect(calls).toEqual([{ userId: '55', storyid: '3' }])
-  })
-
   it('logs a failed report as a warning and does not retry', async () => {
     const logs = collectLogs()
-    const { userId, calls } = arm({ aid: 'a1' }, () => Promise.reject({ code: 500, message: 'HTTP 500' }))
+    const { userId, calls, storeParameters } = arm(undefined, () => Promise.reject({ code: 500, message: 'HTTP 500' }))
+    storeParameters({ aid: 'a1' })
     userId.value = 7
     await nextTick()
     await vi.waitFor(() => expect(logs.some((r) => r.level === 'warn' && r.args[0] === 'adPutRelevance failed')).toBe(true))
     userId.value = 8
+    storeParameters({ aid: 'a1' })
     await nextTick()
     expect(calls).toHaveLength(1)
   })

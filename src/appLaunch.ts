@@ -113,29 +113,44 @@ export interface RelevanceDeps {
   adPutRelevance(data: { userId: string } & LaunchQuery): Promise<unknown>
 }
 
+export interface RelevanceReport {
+  /** The launch handler has stored the launch parameters (empty ones included). */
+  launchParametersStored(): void
+}
+
+const hasId = (id: number | string | undefined | null): id is number | string => id !== undefined && id !== null && id !== ''
+
 /**
- * Sends the ad relevance report at the first change of the user id, when the app was launched
- * with parameters; spent either way, so it is made at most once per process.
+ * The ad relevance report, armed at creation. It waits for two things, in whichever order they
+ * come: the first user id (one restored from storage counts, as does the first change) and the
+ * launch handler storing the launch parameters. Then it sends the report when there are parameters,
+ * and is spent either way, so it is made at most once per process.
  */
-/** Returns a function that disarms the report. */
-export function armRelevanceReport(userId: () => number | string | undefined, deps: RelevanceDeps): () => void {
-  const report = (id: number | string | undefined) => {
-    void reportAdPutRelevance(id, deps.getSharedSaParams(), deps.adPutRelevance)
+export function armRelevanceReport(userId: () => number | string | undefined, deps: RelevanceDeps): RelevanceReport {
+  let idSeen = false
+  let firstId: number | string | undefined
+  let parametersStored = false
+  let spent = false
+  const settle = () => {
+    if (spent || !idSeen || !parametersStored) return
+    spent = true
+    if (hasId(firstId)) void reportAdPutRelevance(firstId, deps.getSharedSaParams(), deps.adPutRelevance)
   }
+  const seeId = (id: number | string | undefined) => {
+    idSeen = true
+    firstId = id
+    settle()
+  }
+
   const restored = userId()
-  if (restored === undefined || restored === null || restored === '') {
-    const handle = watchOnce(userId, report)
-    return () => handle.stop()
-  }
-  // The stored record is read synchronously here, so the id a returning user restores is already
-  // set at creation: that load is the first change. Report it once the launch handler has stored
-  // the launch parameters (it runs synchronously right after mounting).
-  let cancelled = false
-  queueMicrotask(() => {
-    if (!cancelled) report(restored)
-  })
-  return () => {
-    cancelled = true
+  // The stored record is read while the store is created, so a returning user's id is already there.
+  if (hasId(restored)) seeId(restored)
+  else watchOnce(userId, seeId)
+  return {
+    launchParametersStored: () => {
+      parametersStored = true
+      settle()
+    },
   }
 }
 
