@@ -1,6 +1,6 @@
 // The wallet: buying coins through the WeChat Pay stand-in, a cancelled payment, the launch that opens
 // the purchase sheet at once, payment switched off, the agreement check, and the coin records.
-import type { BrowserContext, Page, Request } from 'playwright-core'
+import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { eventsNamed } from './support/analytics'
 import { newPhone, topPath, useSuiteResources } from './support/browser'
@@ -84,6 +84,27 @@ describe('buying coins', () => {
     await expect.poll(() => top.getByTestId('record-amount').textContent()).toContain(`+${coins}`)
     expect(await top.getByTestId('record-amount').getAttribute('data-tone')).toBe('income')
     expect(await top.getByTestId('record-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it.each([
+    ['the connection is reset', (route: Route) => route.abort('connectionreset')],
+    ['a gateway answers 502', (route: Route) => route.fulfill({ status: 502, body: 'Bad Gateway' })],
+  ])('ends a payment in "支付成功" with the new balance when its confirmation is lost after paying (%s)', async (_, lose) => {
+    const { context, page } = await demoPhone()
+    const before = await waitForWallet(page)
+    await context.route('**/__sandbox/wechat/pay/confirm', async (route) => {
+      await route.fetch()
+      await lose(route)
+    })
+    await wallet(page, 'wallet-recharge').click()
+    const first = wallet(page, 'gold-goods-card').first()
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true')
+    const coins = Number(await first.getByTestId('gold-goods-amount').textContent())
+    await payInStandin(page, '确认支付')
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('支付成功')
+    await expect.poll(() => sheet(page).isVisible()).toBe(false)
+    await expect.poll(() => balanceOf(page), { timeout: 5000, interval: 200 }).toBe(before + coins)
+    await expect.poll(() => wallet(page, 'record-row').first().getByTestId('record-amount').textContent()).toContain(`+${coins}`)
   })
 
   it('reports a cancellation in the stand-in as "支付失败", and the analytics receiver gets the cancel errMsg', async () => {

@@ -159,6 +159,7 @@ const ROUTES: readonly Route[] = [
     fields: { payPlatform: 'choice', paySource: 'choice', goodsId: 'id' },
     base: () => ({ payPlatform: 'WECHAT', paySource: 'APP', goodsId: 101 }),
   },
+  { method: 'GET', path: '/payment/pay/order/query', access: 'real', fields: { orderNum: 'text' }, base: () => ({ orderNum: 'QLG1' }) },
   {
     method: 'GET',
     path: '/user-ext/gold/history',

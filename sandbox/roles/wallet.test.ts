@@ -125,6 +125,19 @@ describe('WeChat Pay stand-in', () => {
     expect((await standin('confirm', owner.token, info)).body.code).toBe(0)
   })
 
+  it("tells its owner what became of an order, and nobody else that it exists", async () => {
+    const buyer = await phoneLogin('13900139007')
+    const other = await phoneLogin('13900139008')
+    const dto = (await createOrder(buyer.token)).body.data as { resultDTO: ResultDTO }
+    const query = (token: string, orderNum: string) => h.api('GET', `/payment/pay/order/query?orderNum=${encodeURIComponent(orderNum)}`, { token })
+    expect((await query(buyer.token, dto.resultDTO.orderNum)).body.data).toMatchObject({ payStatus: 'UNPAID', paidAt: null })
+    expect((await standin('confirm', buyer.token, orderInfoOf(dto.resultDTO))).body.code).toBe(0)
+    expect((await query(buyer.token, dto.resultDTO.orderNum)).body.data).toMatchObject({ orderNum: dto.resultDTO.orderNum, payStatus: 'PAID' })
+    expect((await query(other.token, dto.resultDTO.orderNum)).body).toMatchObject({ code: 404, msg: '订单不存在' })
+    expect((await query(buyer.token, 'QLG0')).body).toMatchObject({ code: 404, msg: '订单不存在' })
+    expect((await query(buyer.token, "x' OR 1=1")).body).toMatchObject({ code: 400, msg: '订单号无效' })
+  })
+
   it('answers a failure armed for its confirmation, and pays nothing then', async () => {
     const buyer = await phoneLogin('13900139006')
     const before = goldBalance(h.sandbox.db, buyer.userId)

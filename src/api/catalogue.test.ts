@@ -20,7 +20,7 @@ describe('endpoint catalogue', () => {
     const entries = Object.entries(catalogue as Record<string, unknown>).filter(
       (entry): entry is [string, { descriptor: EndpointDescriptor }] => typeof entry[1] === 'function' && 'descriptor' in entry[1],
     )
-    expect(entries).toHaveLength(33)
+    expect(entries).toHaveLength(34)
     for (const [name, { descriptor }] of entries) {
       expect(descriptor.requestFunctionName).toBe(name)
       expect(descriptor.path.startsWith('/')).toBe(true)

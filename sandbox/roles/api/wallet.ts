@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isGuestSource } from '../../accounts'
 import type { SandboxContext } from '../../context'
 import { listGoldRecords } from '../../db/goldRecords'
-import { insertPayOrder } from '../../db/payOrders'
+import { findPayOrder, insertPayOrder } from '../../db/payOrders'
 import { findUser } from '../../db/users'
 import { fail, ok } from '../../envelope'
 import { signPayRequest } from '../../payment/signature'
@@ -13,6 +13,8 @@ import { idOf, wholeNumberOf } from './paging'
 const RECORDS_PAGE_SIZE = 10
 const MAX_RECORDS_PAGE_SIZE = 50
 const MAX_PAGE_NO = 100_000
+/** Order numbers are "QLG", the time and a short tail; anything else names no order. */
+const ORDER_NUM_PATTERN = /^[A-Za-z0-9]{1,64}$/
 
 const orderBodySchema = {
   type: 'object',
@@ -96,6 +98,19 @@ export function walletRoutes(app: FastifyInstance, context: SandboxContext): voi
         orderNum: order.orderNum,
       },
     })
+  })
+
+  // What became of an order, as the payment service tells it: the client asks when it could not
+  // learn the outcome itself (a dropped confirmation, a window closed while paying).
+  app.get<{ Querystring: Record<string, unknown> }>('/payment/pay/order/query', async (request) => {
+    const userId = realUserId(context, request)
+    if (userId === null) return fail(403, '请先登录')
+    const { orderNum } = request.query
+    if (typeof orderNum !== 'string' || !ORDER_NUM_PATTERN.test(orderNum)) return fail(400, '订单号无效')
+    const order = findPayOrder(context.db, orderNum)
+    // Another user's order is answered as unknown: its existence is not theirs to learn.
+    if (!order || order.userId !== userId) return fail(404, '订单不存在')
+    return ok({ orderNum: order.orderNum, payStatus: order.paidAt === null ? 'UNPAID' : 'PAID', paidAt: order.paidAt })
   })
 
   app.get<{ Querystring: Record<string, unknown> }>('/user-ext/gold/history', async (request) => {

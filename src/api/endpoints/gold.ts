@@ -76,3 +76,17 @@ export const userExtGoldHistoryGet = endpoint<{ pageNo: string; pageSize: string
   path: '/user-ext/gold/history',
   queryNames: ['pageNo', 'pageSize'],
 })
+
+/** What became of an order: asked when the payment's own answer was lost on the way. */
+export interface PayOrderState {
+  orderNum?: string
+  payStatus?: 'PAID' | 'UNPAID' | string
+  [field: string]: unknown
+}
+
+export const paymentPayOrderQuery = endpoint<{ orderNum: string }, PayOrderState>({
+  requestFunctionName: 'paymentPayOrderQuery',
+  method: 'GET',
+  path: '/payment/pay/order/query',
+  queryNames: ['orderNum'],
+})

@@ -17,6 +17,7 @@ const ORDER = {
 const TRACK = { payment_amount: 6, payment_type: 'gold_coin', story_id: 42 }
 
 let orderAnswer: () => unknown
+let orderState: () => unknown
 let payStatus: unknown
 
 function orderCalls(): HttpRequestOptions[] {
@@ -53,9 +54,11 @@ beforeEach(() => {
   signIn(true)
   orderAnswer = () => envelope(ORDER)
   payStatus = { app: { android: false } }
+  orderState = () => envelope({ orderNum: 'QLG-1', payStatus: 'UNPAID' })
   memoryPlatform().http.respond((options) => {
     if (options.url.includes('/payment/pay/order/create')) return orderAnswer() as ReturnType<typeof envelope>
     if (options.url.includes('/sysfragment/347')) return envelope(payStatus)
+    if (options.url.includes('/payment/pay/order/query')) return orderState() as ReturnType<typeof envelope>
     return envelope({ balance: 0 })
   })
   vi.spyOn(SA, 'track')
@@ -133,5 +136,41 @@ describe('a purchase', () => {
     } finally {
       platformConfig.app = row
     }
+  })
+})
+
+describe('a payment whose answer was lost', () => {
+  const dropped = () => Promise.reject({ errMsg: 'requestPayment:fail Failed to fetch' })
+  const cancelled = () => Promise.reject({ errMsg: 'requestPayment:fail cancel' })
+  const never = () => new Promise<never>(() => undefined)
+
+  it.each([
+    ['a dropped confirmation of a paid order', dropped, () => envelope({ payStatus: 'PAID' }), 'paid'],
+    ['a window closed while the order was being paid', cancelled, () => envelope({ payStatus: 'PAID' }), 'paid'],
+    ['a dropped confirmation of an unpaid order', dropped, () => envelope({ payStatus: 'UNPAID' }), '支付失败'],
+    ['a cancel that the server cannot confirm', cancelled, () => ({ statusCode: 502, data: 'Bad Gateway' }), '支付失败'],
+    ['a dropped confirmation that the server cannot confirm', dropped, () => ({ statusCode: 502, data: 'Bad Gateway' }), '支付结果确认中，请稍后查看金币余额'],
+    ['a dropped confirmation whose query never answers', dropped, never, '支付结果确认中，请稍后查看金币余额'],
+  ])('after %s, asks the server once and reports what it says', async (_, bridge, state, expected) => {
+    memoryPlatform().payment!.answer = bridge
+    orderState = state
+    const { result, stop } = runInQueryScope(() => usePay())
+    const outcome = result.pay(101, TRACK).then(
+      () => 'paid',
+      (error: { msg?: string }) => error.msg ?? '支付失败',
+    )
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await outcome).toBe(expected)
+    const queries = memoryPlatform().http.calls.filter((call) => call.url.includes('/payment/pay/order/query'))
+    expect(queries.map((call) => new URL(call.url).searchParams.get('orderNum'))).toEqual(['QLG-1'])
+    if (expected === 'paid') {
+      expect(SA.track).toHaveBeenCalledWith(PAYMENT_SUCCESS_EVENT, { ...TRACK, goods_id: 101, order_num: 'QLG-1' })
+      expect(memoryPlatform().feedback.toasts()).toEqual([])
+    } else {
+      expect(SA.track).toHaveBeenCalledWith(PAYMENT_FAIL_EVENT, expect.objectContaining({ order_num: 'QLG-1' }))
+      expect(memoryPlatform().feedback.toasts()).toEqual([{ title: expected, icon: 'error' }])
+    }
+    expect(feedbackTrail().filter((step) => step === 'hideLoading')).toHaveLength(1)
+    stop()
   })
 })

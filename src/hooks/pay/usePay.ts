@@ -5,6 +5,8 @@ import type { Id } from '@/api/endpoints/models'
 import { feedback } from '@/platform'
 import { useMinorModeStore } from '@/stores/minorMode'
 import { useUserStore } from '@/stores/user'
+import { isCancelText } from '@/utils/failureText'
+import { askOrderOutcome } from './orderOutcome'
 import { trackPaymentFail, trackPaymentSuccess, type PaymentTrackProps } from './paymentTrack'
 import { PAY_PLATFORM_FAMILY, platformConfig } from './platformConfig'
 import { requestPayment } from './requestPayment'
@@ -14,6 +16,9 @@ export const NOT_SIGNED_IN_MSG = '请先登录'
 export const MINOR_MODE_MSG = '未成年人模式下无法充值'
 export const PAY_DISABLED_MSG = '暂不支持该平台支付'
 export const PAY_FAILED_MSG = '支付失败'
+/** The order may have been paid, but the server could not say so in time. */
+export const PAY_UNCONFIRMED_MSG = '支付结果确认中，请稍后查看金币余额'
+const PAID = { errMsg: 'requestPayment:ok' }
 
 /** The failure's `msg`, else its `message`, when it is a non-empty text. */
 export function failureTextOf(error: unknown, fallback: string): string {
@@ -24,6 +29,11 @@ export function failureTextOf(error: unknown, fallback: string): string {
     }
   }
   return fallback
+}
+
+function isCancel(error: unknown): boolean {
+  const errMsg = error !== null && typeof error === 'object' ? (error as { errMsg?: unknown }).errMsg : undefined
+  return typeof errMsg === 'string' && isCancelText(errMsg)
 }
 
 function refuse(msg: string, icon: 'none' | 'error'): Promise<never> {
@@ -58,9 +68,25 @@ export function usePay() {
       trackPaymentSuccess(goodsId, trackProps, orderNum)
       feedback.hideLoading()
       return result
-    } catch (error) {
+    } catch (caught) {
+      let error = caught
+      // Once an order exists, a failure may hide a payment that went through: only the server's
+      // word that the order is unpaid, or the user backing out, makes it a failure.
+      if (orderNum !== undefined) {
+        const outcome = await askOrderOutcome(orderNum)
+        if (outcome === 'paid') {
+          trackPaymentSuccess(goodsId, trackProps, orderNum)
+          feedback.hideLoading()
+          return PAID
+        }
+        if (outcome === 'unknown' && !isCancel(error)) {
+          error = { msg: PAY_UNCONFIRMED_MSG, cause: caught }
+          // Whatever the server decides shows in the balance as soon as it knows.
+          user.goldAccountQuery.refetch().catch(() => undefined)
+        }
+      }
       feedback.hideLoading()
-      if (orderBodyMade) trackPaymentFail(goodsId, trackProps, orderNum, error)
+      if (orderBodyMade) trackPaymentFail(goodsId, trackProps, orderNum, caught)
       // The next turn, so that the toast is not taken away with the indicator.
       setTimeout(() => feedback.showToast({ title: failureTextOf(error, PAY_FAILED_MSG), icon: 'error' }), 0)
       throw error
