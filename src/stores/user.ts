@@ -11,10 +11,12 @@ import { initSAUserData, SA } from '@/stores/SA'
 import { failureCode, failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { usePersistedCell } from '@/utils/persistedCell'
+import { dropOtherOwnersQueries, queryOwnerOf, userQueryKey } from './userQueryScope'
 import {
   balanceOf,
   hasUserId,
   isRealAccount,
+  isSameUser,
   parseStoredToken,
   parseStoredUserInfo,
   toGoldAccount,
@@ -117,15 +119,20 @@ export const useUserStore = defineStore('user', () => {
   // analytics user; this one watch does it for all of them, so the steps below need no call of their own.
   watch(userInfo, (info) => initSAUserData(info?.userId), { immediate: true, flush: 'sync' })
 
+
   const isLogin = computed(() => Boolean(tokenId.value))
   const isRealUser = computed(() => isLogin.value && isRealAccount(userInfo.value))
+
+  /** Whose cache entries the screens read. A change of account, or the end of the session, drops the earlier entries at once. */
+  const queryOwner = computed(() => queryOwnerOf(userInfo.value))
+  watch([queryOwner, isLogin], ([owner]) => dropOtherOwnersQueries(queryClient, owner), { flush: 'sync' })
 
   // The store is created outside any component (the request pipeline asks for it too, and tests
   // create it on a bare Pinia), where vue-query cannot inject its client; handing it the app's one
   // client keeps the balance in the same cache the screens read.
   const goldAccountQuery = useQuery(
     {
-      queryKey: computed(() => ['userExtGoldAccount', tokenId.value] as const),
+      queryKey: computed(() => userQueryKey(queryOwner.value, 'userExtGoldAccount')),
       queryFn: async () => {
         // With a stored token the first fetch starts inside this setup, and the request reads its
         // token from the session, which is this store: one turn later the store is complete.
@@ -155,6 +162,9 @@ export const useUserStore = defineStore('user', () => {
       hasUserInfo: Boolean(result.userInfo),
     })
     if (result.userInfo) userInfo.value = result.userInfo
+    // A login answered without the record may be another account's: the record is fetched again
+    // rather than kept under the new tokens.
+    else if (!isSameUser(userInfo.value, result.userId)) userInfo.value = null
     saveTokenInfo(result)
   }
 
@@ -248,6 +258,7 @@ export const useUserStore = defineStore('user', () => {
     tokenId,
     refreshToken,
     userInfo,
+    queryOwner,
     loginLoading,
     isLogin,
     isRealUser,

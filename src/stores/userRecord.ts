@@ -31,6 +31,11 @@ export function hasUserId(info: UserInfo | null | undefined): boolean {
   return id !== undefined && id !== null && id !== 0 && id !== ''
 }
 
+/** Whether `info` is the record of the account `userId` names (ids compared as text). */
+export function isSameUser(info: UserInfo | null | undefined, userId: number | string | undefined): boolean {
+  return userId !== undefined && hasUserId(info) && String(info!.userId) === String(userId)
+}
+
 /**
  * A real, non-guest account: it has an id, and its source is absent, or not a guest source, or a
  * guest source that has been bound since.

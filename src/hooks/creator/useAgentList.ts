@@ -4,6 +4,7 @@ import { computed } from 'vue'
 import { agentList, type AgentListRequest } from '@/api/endpoints/creator'
 import type { AgentPage } from '@/api/endpoints/models'
 import { useUserStore } from '@/stores/user'
+import { userQueryKey } from '@/stores/userQueryScope'
 import { toText } from '@/utils/toText'
 import { creatorCardsOfPage, nextAgentListPage, PAGE_SIZE } from './agentListMappers'
 
@@ -12,7 +13,7 @@ export function useAgentList() {
   const userId = computed(() => user.userInfo?.userId)
 
   const agentListQuery = useInfiniteQuery({
-    queryKey: computed(() => ['agentList', userId.value] as const),
+    queryKey: computed(() => userQueryKey(user.queryOwner, 'agentList')),
     queryFn: ({ pageParam }: { pageParam: number }) => {
       const id = toText(userId.value)
       const query: AgentListRequest = { voiceOnly: '', page: String(pageParam), size: String(PAGE_SIZE), ...(id !== '' ? { userId: id } : {}) }

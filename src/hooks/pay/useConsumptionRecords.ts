@@ -3,6 +3,7 @@ import { useInfiniteQuery } from '@tanstack/vue-query'
 import { computed } from 'vue'
 import { userExtGoldHistoryGet, type ConsumptionRecord, type ConsumptionRecordPage } from '@/api/catalogue'
 import { useUserStore } from '@/stores/user'
+import { userQueryKey } from '@/stores/userQueryScope'
 
 export const CONSUMPTION_RECORDS_PAGE_SIZE = 10
 
@@ -28,8 +29,8 @@ export function toRecordsPage(answer: ConsumptionRecordPage | null | undefined):
 export function useConsumptionRecords() {
   const user = useUserStore()
   const consumptionRecordsQuery = useInfiniteQuery({
-    // Keyed by the user too: a second account on this phone never sees the first one's records.
-    queryKey: computed(() => ['consumptionRecords', user.userInfo?.userId ?? null] as const),
+    // A second account on this phone never sees the first one's records.
+    queryKey: computed(() => userQueryKey(user.queryOwner, 'consumptionRecords')),
     initialPageParam: 1,
     queryFn: async ({ pageParam }) =>
       toRecordsPage(await userExtGoldHistoryGet({ pageNo: String(pageParam), pageSize: String(CONSUMPTION_RECORDS_PAGE_SIZE) })),

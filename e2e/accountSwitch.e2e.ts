@@ -1,0 +1,96 @@
+// A second account on the same phone sees nothing of the first: the demo user's conversations,
+// records and balance are gone after a sign-out and after a sign-in as someone else, also while
+// the new session's reloads fail.
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { topPath, useSuiteResources } from './support/browser'
+import { newSignedInPhone, openApp, phoneSession } from './support/session'
+
+const suite = useSuiteResources()
+const DEMO_PHONE = '13800138000'
+const HISTORY = 'pages/history/index'
+const PROFILE = 'pages/profile/index'
+const WALLET = 'pages/diamond/index'
+
+const on = (page: Page, path: string, testId: string) => page.locator(`[data-page-path="${path}"] [data-testid="${testId}"]`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const historyCards = (page: Page) => on(page, HISTORY, 'history-card')
+
+const opened: BrowserContext[] = []
+afterEach(async () => {
+  await suite.sandbox.delete('/__sandbox/fail-next')
+  await Promise.all(opened.splice(0).map((context) => context.close()))
+})
+
+async function failReloads(): Promise<void> {
+  for (const path of ['/ailab/api/aichat/getchatlast', '/user-ext/gold/history', '/user-ext/gold/account']) {
+    await suite.sandbox.post('/__sandbox/fail-next', { data: { path, msg: '服务繁忙', times: 5 } })
+  }
+}
+
+/** The texts of the account's own pages (the feed may well show the same characters to anyone). */
+const accountPagesText = (page: Page) =>
+  page.evaluate((paths) => paths.map((path) => document.querySelector(`[data-page-path="${path}"]`)?.textContent ?? '').join('\n'), [HISTORY, PROFILE])
+
+async function expectNothingOf(page: Page, names: string[], nickname: string): Promise<void> {
+  await page.getByTestId('tab-1').click()
+  await expect.poll(() => topPath(page)).toBe(HISTORY)
+  await expect.poll(() => on(page, HISTORY, 'history-empty').isVisible(), { timeout: 10_000 }).toBe(true)
+  expect(await historyCards(page).count()).toBe(0)
+  const text = await accountPagesText(page)
+  for (const name of [...names, nickname]) expect(text).not.toContain(name)
+}
+
+async function signInOnSheet(page: Page, phone: string): Promise<void> {
+  await on(page, PROFILE, 'profile-edit').click()
+  await expect.poll(() => on(page, PROFILE, 'login-sheet').isVisible(), { timeout: 10_000 }).toBe(true)
+  await on(page, PROFILE, 'login-phone-input').fill(phone)
+  await on(page, PROFILE, 'login-consent').click()
+  await on(page, PROFILE, 'login-send-code').click()
+  await expect.poll(() => on(page, PROFILE, 'login-code-step').isVisible()).toBe(true)
+  const sms = (await (await suite.sandbox.get(`/__sandbox/sms?phone=${phone}`)).json()) as { data: { code: string } }
+  await on(page, PROFILE, 'login-code-input').fill(sms.data.code)
+  await on(page, PROFILE, 'login-submit').click()
+  await expect.poll(() => on(page, PROFILE, 'login-sheet').isVisible(), { timeout: 10_000 }).toBe(false)
+}
+
+describe('switching accounts on one phone', () => {
+  it('shows none of the first account after a sign-out and after a sign-in as another, while the reloads fail', async () => {
+    const session = await phoneSession(suite.sandbox, DEMO_PHONE)
+    const phone = await newSignedInPhone(suite.browser, session)
+    opened.push(phone.context)
+    const { page } = phone
+    await openApp(page, `/#/${HISTORY}`)
+    await expect.poll(() => historyCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const names = (await on(page, HISTORY, 'history-card-title').allTextContents()).map((name) => name.trim())
+    const nickname = String(session.userInfo.nickname)
+
+    // The wallet too, so its records and balance sit in the cache.
+    await openApp(page, `/#/${WALLET}`)
+    await expect.poll(() => on(page, WALLET, 'record-row').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await page.goBack()
+    await page.getByTestId('tab-3').click()
+    await expect.poll(() => on(page, PROFILE, 'profile-name').textContent(), { timeout: 10_000 }).toBe(nickname)
+
+    await on(page, PROFILE, 'profile-logout').click()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => on(page, PROFILE, 'profile-name').textContent()).toBe('未登录')
+    await failReloads()
+    await expectNothingOf(page, names, nickname)
+
+    // An account of its own already, so the guest signs in to it rather than being bound.
+    await phoneSession(suite.sandbox, '13912340201')
+    await page.getByTestId('tab-3').click()
+    await signInOnSheet(page, '13912340201')
+    await expect.poll(() => on(page, PROFILE, 'profile-name').textContent(), { timeout: 10_000 }).toBe('用户0201')
+    await failReloads()
+    await expectNothingOf(page, names, nickname)
+
+    await page.getByTestId('tab-3').click()
+    await on(page, PROFILE, 'profile-wallet').click()
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe(WALLET)
+    await expect.poll(() => on(page, WALLET, 'records-first-loading').isVisible(), { timeout: 10_000 }).toBe(false)
+    expect(await on(page, WALLET, 'record-row').count()).toBe(0)
+    expect(await on(page, WALLET, 'wallet-balance').textContent()).not.toBe('1280')
+  })
+})
