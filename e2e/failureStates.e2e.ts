@@ -189,6 +189,22 @@ describe('failing requests', () => {
     }
   })
 
+  it('retries a tab whose feed failed at a tap on its failure line', async () => {
+    const { page } = await guestOnHome()
+    await suite.sandbox.post('/__sandbox/fail-next', { data: { path: '/ai-lab/agent/search', msg: '分类服务繁忙' } })
+    try {
+      await tabs(page).nth(1).click()
+      const failure = activeFeed(page).getByRole('button', { name: '加载失败，请重试' })
+      await failure.waitFor({ timeout: 10_000 })
+      expect(await activeCards(page).count()).toBe(0)
+      await failure.click()
+      await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(await activeFeed(page).getByTestId('feed-status-error').count()).toBe(0)
+    } finally {
+      await suite.sandbox.delete('/__sandbox/fail-next')
+    }
+  })
+
   it('gives the category tabs back after a pull when the document failed at launch', async () => {
     const phone = await newPhone(suite.browser)
     contexts.push(phone.context)

@@ -132,6 +132,18 @@ export function useCreatorCenter() {
     }
   }
 
+  /** The failure line's own button: asks again, the grid or the line follows the answer. */
+  const retrying = ref(false)
+  async function retry(): Promise<void> {
+    if (retrying.value || !user.isRealUser) return
+    retrying.value = true
+    try {
+      await query.refetch()
+    } finally {
+      retrying.value = false
+    }
+  }
+
   function loadMore(): void {
     if (!query.hasNextPage.value || query.isFetching.value) return
     query.fetchNextPage().catch((error: unknown) => logger.warn('next page failed', error))
@@ -151,6 +163,8 @@ export function useCreatorCenter() {
     editRole,
     deleteRole,
     refresh,
+    retrying,
+    retry,
     loadMore,
   }
 }

@@ -48,12 +48,18 @@ describe('the history list', () => {
     expect(list.view.value).toBe('empty')
   })
 
-  it('shows the empty view and the server\'s msg after a failed first load; pulling down retries', async () => {
-    historyMock.mockRejectedValueOnce({ code: 500, msg: '服务繁忙' }).mockResolvedValueOnce(page(2) as never)
+  it('shows the failure line and the server\'s msg after a failed first load; its tap and a pull retry', async () => {
+    historyMock
+      .mockRejectedValueOnce({ code: 500, msg: '服务繁忙' })
+      .mockRejectedValueOnce({ code: 500, msg: '服务繁忙' })
+      .mockResolvedValueOnce(page(2) as never)
     const list = start()
     await wait()
-    expect(list.view.value).toBe('empty')
+    expect(list.view.value).toBe('error')
     expect(toasts()).toEqual(['服务繁忙'])
+    await list.retry()
+    expect(historyMock).toHaveBeenCalledTimes(2)
+    expect(list.view.value).toBe('error')
     await list.onRefresh()
     expect(list.view.value).toBe('list')
   })

@@ -10,7 +10,8 @@ import { useAgentListHistory } from './useAgentListHistory'
 export const REFRESH_SETTLE_MS = 150
 export const LOAD_FAILED_TOAST = '加载失败，请重试'
 
-export type HistoryListView = 'skeleton' | 'list' | 'empty'
+/** `error`: the first load failed, nothing to list; its line is a button that asks again. */
+export type HistoryListView = 'skeleton' | 'list' | 'empty' | 'error'
 
 const logger = createLogger('history')
 
@@ -18,7 +19,7 @@ export function useHistoryList() {
   const { agentListHistoryQuery: query, agentListHistory } = useAgentListHistory()
 
   const view = computed<HistoryListView>(() => {
-    if (query.data.value === undefined && !query.isError.value) return 'skeleton'
+    if (query.data.value === undefined) return query.isError.value ? 'error' : 'skeleton'
     return agentListHistory.value.length > 0 ? 'list' : 'empty'
   })
 
@@ -54,10 +55,21 @@ export function useHistoryList() {
     if (settleTimer !== null) clearTimeout(settleTimer)
   })
 
+  const retrying = ref(false)
+  async function retry(): Promise<void> {
+    if (retrying.value) return
+    retrying.value = true
+    try {
+      await query.refetch()
+    } finally {
+      retrying.value = false
+    }
+  }
+
   function loadMore(): void {
     if (!query.hasNextPage.value || query.isFetching.value) return
     query.fetchNextPage().catch((error: unknown) => logger.warn('next page failed', error))
   }
 
-  return { entries: agentListHistory, view, footer, refreshing, onRefresh, loadMore }
+  return { entries: agentListHistory, view, footer, refreshing, onRefresh, retrying, retry, loadMore }
 }
