@@ -126,6 +126,7 @@ describe('character editor', () => {
     const page = await signedInPhone()
     const tagInput = editor(page, 'creator-edit-tag-input')
     const chips = page.locator(`[data-page-path="${EDITOR_PATH}"] .creator-edit__chip`)
+    const removeButtons = editor(page, 'creator-edit-tag-remove')
     const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement)
     await expect.poll(() => tagInput.isVisible(), { timeout: 15_000 }).toBe(true)
     await tagInput.focus()
@@ -135,13 +136,48 @@ describe('character editor', () => {
       await page.keyboard.press('Enter')
       await expect.poll(() => chips.count(), { timeout: 10_000 }).toBe(index + 1)
     }
-    // Five tags disable the field: the last chip holds the focus; removing it gives the field back.
-    await expect.poll(() => focused(chips.last())).toBe(true)
+    // Five tags disable the field: the last chip's × holds the focus; removing it gives the field back.
+    await expect.poll(() => focused(removeButtons.last())).toBe(true)
+    expect(await removeButtons.last().getAttribute('aria-label')).toBe('移除标签 #五号')
     await page.keyboard.press('Enter')
     await expect.poll(() => focused(tagInput)).toBe(true)
     await page.keyboard.type('六号')
     await page.keyboard.press('Enter')
     await expect.poll(() => chips.allTextContents(), { timeout: 10_000 }).toEqual(['#一号×', '#二号×', '#三号×', '#四号×', '#六号×'])
+  })
+
+  it('names the missing fields under 发布角色, which stays reachable and says what is missing when pressed', async () => {
+    const page = await signedInPhone()
+    const submit = editor(page, 'creator-edit-submit')
+    const hint = editor(page, 'creator-edit-submit-hint')
+    await expect.poll(() => hint.textContent(), { timeout: 15_000 }).toBe('还需填写：角色名、昵称、角色设定、角色简介、开场白、封面')
+    await fillTexts(page)
+    await expect.poll(() => hint.textContent()).toBe('还需填写：封面')
+    expect(await submit.getAttribute('aria-disabled')).toBe('true')
+    expect(await submit.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(false)
+    // A screen reader hears the hint with the button.
+    expect(await submit.evaluate((button) => document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent)).toBe('还需填写：封面')
+    await submit.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toContain('请上传封面')
+    expect(await topPath(page)).toBe(EDITOR_PATH)
+  })
+
+  it('says "标签已存在" for a duplicate tag, and removes a tag only by its ×', async () => {
+    const page = await signedInPhone()
+    const tagInput = editor(page, 'creator-edit-tag-input')
+    const chips = page.locator(`[data-page-path="${EDITOR_PATH}"] .creator-edit__chip`)
+    await expect.poll(() => tagInput.isVisible(), { timeout: 15_000 }).toBe(true)
+    await tagInput.fill('灯塔')
+    await editor(page, 'creator-edit-tag-add').click()
+    await expect.poll(() => chips.count(), { timeout: 10_000 }).toBe(1)
+    await tagInput.fill('#灯塔')
+    await editor(page, 'creator-edit-tag-add').click()
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toContain('标签已存在')
+    await chips.first().click({ position: { x: 12, y: 20 } })
+    expect(await chips.count()).toBe(1)
+    await page.getByRole('button', { name: '移除标签 #灯塔' }).click()
+    await expect.poll(() => chips.count()).toBe(0)
   })
 
   it('shows a stream the sandbox makes fail in the result box and as a toast, and leaves the field as it was', async () => {

@@ -17,6 +17,16 @@ describe('UIButton', () => {
     expect(wrapper.emitted('click')).toHaveLength(1)
   })
 
+  it('stays focusable and raises click while inactive, reading as unavailable', async () => {
+    const wrapper = mount(UIButton, { props: { inactive: true }, slots: { default: '发布角色' } })
+    const button = wrapper.get('button')
+    expect(button.attributes('disabled')).toBeUndefined()
+    expect(button.attributes('aria-disabled')).toBe('true')
+    expect(button.classes()).toContain('ui-button--disabled')
+    await button.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+
   it('applies size, type, the c classes and the parent attributes to the button itself', () => {
     const wrapper = mount(UIButton, {
       props: { size: 'small', type: 'secondary', c: ['w-full', 'rounded-full'] },

@@ -85,16 +85,38 @@ export function getErrorMessage(error: unknown, fallback: string): string {
 
 const isBlank = (text: string) => text.trim() === ''
 
+interface RequiredField {
+  /** What the editor's hint calls the field. */
+  label: string
+  /** The toast of a submit that finds it unmet. */
+  toast: string
+  unmet: (form: AgentForm, mode: AgentFormMode, coverUri: string) => boolean
+}
+
+/** The fields a character needs, in the order the editor checks them. */
+const REQUIRED_FIELDS: readonly RequiredField[] = [
+  { label: '角色名', toast: '请填写角色名', unmet: (form) => isBlank(form.name) },
+  { label: '昵称', toast: '请填写昵称', unmet: (form) => isBlank(form.nickname) },
+  { label: '角色设定', toast: '请填写角色设定', unmet: (form) => isBlank(form.memoir) },
+  { label: '角色简介', toast: '请填写简介', unmet: (form) => isBlank(form.memoirHidden) },
+  { label: '开场白', toast: '请填写开场白', unmet: (form) => isBlank(form.prologue) },
+  { label: '分类', toast: '请选择分类', unmet: (form) => form.category === '' },
+  { label: '封面', toast: '请上传封面', unmet: (form, mode, coverUri) => mode === 'create' && !isPersistableCoverUri(coverUri) },
+]
+
 /** The toast naming the first rule the form breaks, in the order the editor checks them; null when none. */
 export function firstUnmetRule(form: AgentForm, mode: AgentFormMode, coverUri: string): string | null {
-  if (isBlank(form.name)) return '请填写角色名'
-  if (isBlank(form.nickname)) return '请填写昵称'
-  if (isBlank(form.memoir)) return '请填写角色设定'
-  if (isBlank(form.memoirHidden)) return '请填写简介'
-  if (isBlank(form.prologue)) return '请填写开场白'
-  if (form.category === '') return '请选择分类'
-  if (mode === 'create' && !isPersistableCoverUri(coverUri)) return '请上传封面'
-  return null
+  return REQUIRED_FIELDS.find((field) => field.unmet(form, mode, coverUri))?.toast ?? null
+}
+
+/** The names of every required field still missing, in the editor's order. */
+export function missingFields(form: AgentForm, mode: AgentFormMode, coverUri: string): string[] {
+  return REQUIRED_FIELDS.filter((field) => field.unmet(form, mode, coverUri)).map((field) => field.label)
+}
+
+/** The line under the publish button while fields are missing; empty when none is. */
+export function missingFieldsHint(missing: readonly string[]): string {
+  return missing.length === 0 ? '' : `还需填写：${missing.join('、')}`
 }
 
 /** The record for `agentCreate` (and, after its `id`, `agentModify`), fields in the server's order. */

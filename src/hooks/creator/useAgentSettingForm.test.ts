@@ -142,6 +142,7 @@ describe('a new character', () => {
   it('checks the rules in order: each filled field moves the toast on to the next unmet one', async () => {
     const { form } = model()
     form.updateField('category', '')
+    expect(form.missing.value).toEqual(['角色名', '昵称', '角色设定', '角色简介', '开场白', '分类', '封面'])
     const steps: Array<() => void> = [
       () => form.updateField('name', '林晚照'),
       () => form.updateField('nickname', '晚照'),
@@ -156,6 +157,7 @@ describe('a new character', () => {
       await form.submit()
     }
     expect(toasts().map(([title]) => title)).toEqual(['请填写角色名', '请填写昵称', '请填写角色设定', '请填写简介', '请填写开场白', '请选择分类', '请上传封面'])
+    expect(form.missing.value).toEqual(['封面'])
     expect(callsTo('/ai-lab/agent/create')).toHaveLength(0)
   })
 
@@ -252,11 +254,12 @@ describe('an existing character', () => {
 })
 
 describe('tags', () => {
-  it('refuses a tag already there (with or without "#") and a sixth one, calling no server', async () => {
+  it('refuses a tag already there (with or without "#", saying so) and a sixth one, calling no server', async () => {
     const { form } = model()
     form.form.tags = ['#一', '#二', '#三', '#四']
     await form.addTag('一')
-    await form.addTag('#二')
+    await form.addTag('#二', { create: false })
+    expect(toasts()).toEqual([['标签已存在', 'none'], ['标签已存在', 'none']])
     expect(callsTo('/book-ext/mark/create')).toHaveLength(0)
     await form.addTag('五')
     await form.addTag('六')

@@ -21,6 +21,7 @@ import {
   firstUnmetRule,
   getErrorMessage,
   isPersistableCoverUri,
+  missingFields,
   normalizeTags,
   positiveIdOf,
   tagNameOf,
@@ -38,6 +39,8 @@ export {
   isPersistableCoverUri,
   normalizeTags,
 } from './agentSettingRules'
+
+export const DUPLICATE_TAG_TOAST = '标签已存在'
 
 /** How long a success toast shows before the editor moves on. */
 export const LEAVE_DELAY_MS = 500
@@ -80,7 +83,9 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
   // After a successful create or save the editor is leaving: a second tap must not send again.
   let finished = false
 
-  const canPublish = computed(() => firstUnmetRule(form, mode.value, coverUri.value) === null)
+  /** The required fields still missing, by the names the editor's hint gives them. */
+  const missing = computed(() => missingFields(form, mode.value, coverUri.value))
+  const canPublish = computed(() => missing.value.length === 0)
 
   async function loadCategories(): Promise<void> {
     try {
@@ -146,7 +151,10 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
     if (name === '') return
     if (form.tags.length >= LIMITS.tagsMax) return
     const tag = `#${name}`
-    if (form.tags.includes(tag)) return
+    if (form.tags.includes(tag)) {
+      toast(DUPLICATE_TAG_TOAST)
+      return
+    }
     const accept = () => {
       form.tags = [...form.tags, tag]
       tagDraft.value = ''
@@ -254,6 +262,7 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
     tagSuggestLoading,
     categories,
     limits,
+    missing,
     canPublish,
     linkedVoiceId: voice.linkedVoiceId,
     linkedVoiceTitle: voice.linkedVoiceTitle,

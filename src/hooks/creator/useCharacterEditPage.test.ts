@@ -116,8 +116,15 @@ describe('loading the page', () => {
   it('reports a create exposure without a role id; the publish click has no other property', async () => {
     const editor = page()
     await editor.load({})
+    // A press on the incomplete form names what is missing and is no publish attempt.
     editor.submitPressed()
-    expect(editor.submitLabel.value).toBe('发布角色')
+    expect(editor.submitHint.value).toBe('还需填写：角色名、昵称、角色设定、角色简介、开场白、封面')
+    expect(memoryPlatform().feedback.toasts().map((toast) => toast.title)).toEqual(['请填写角色名'])
+    for (const field of ['name', 'nickname', 'memoir', 'memoirHidden', 'prologue'] as const) editor.model.updateField(field, '灯塔')
+    editor.model.applyGeneratedCover('pic/generated/1_768-1024.jpg')
+    expect(editor.submitHint.value).toBe('')
+    editor.submitPressed()
+    expect(editor.submitLabel.value).toBe('提交中...')
     expect(events()).toEqual([
       ['trackRoleConfigExposure', { config_mode: 'create' }],
       ['trackRolePublishClick'],

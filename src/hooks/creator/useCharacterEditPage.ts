@@ -18,7 +18,7 @@ import {
   trackRolePublishClick,
   trackRolePublishSuccess,
 } from '@/utils/track'
-import { positiveIdOf } from './agentSettingRules'
+import { missingFieldsHint, positiveIdOf } from './agentSettingRules'
 import { useAgentSettingForm } from './useAgentSettingForm'
 
 export const COVER_PREVIEW_WIDTH = 300
@@ -70,7 +70,11 @@ export function useCharacterEditPage() {
   const seedText = computed(() => model.form.name + model.form.memoirHidden + model.form.memoir)
   const coverSrc = computed(() => coverPictureSource(model.coverPreview.value))
   const tagsFull = computed(() => model.form.tags.length >= model.limits.tagsMax)
-  const submitDisabled = computed(() => !model.canPublish.value || model.submitting.value || model.coverUploading.value)
+  /** Submitting or uploading a cover: a press does nothing. */
+  const submitBusy = computed(() => model.submitting.value || model.coverUploading.value)
+  // Greyed, not disabled: the button stays reachable and a press names what is missing.
+  const submitDisabled = computed(() => !model.canPublish.value || submitBusy.value)
+  const submitHint = computed(() => missingFieldsHint(model.missing.value))
   const submitLabel = computed(() => (model.submitting.value ? '提交中...' : isEdit.value ? '保存修改' : '发布角色'))
 
   async function load(query: PageQuery): Promise<void> {
@@ -99,6 +103,12 @@ export function useCharacterEditPage() {
   }
 
   function submitPressed(): void {
+    if (submitBusy.value) return
+    // An incomplete form is refused with the first missing field; only a real attempt is reported.
+    if (!model.canPublish.value) {
+      void model.submit()
+      return
+    }
     const editing = isEdit.value
     if (editing) trackRoleConfigSaveClick({ role_id: agentId.value })
     else trackRolePublishClick()
@@ -110,5 +120,5 @@ export function useCharacterEditPage() {
     })
   }
 
-  return { model, agentId, isEdit, title, completion, seedText, coverSrc, tagsFull, submitDisabled, submitLabel, load, show, submitPressed }
+  return { model, agentId, isEdit, title, completion, seedText, coverSrc, tagsFull, submitDisabled, submitHint, submitLabel, load, show, submitPressed }
 }
