@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 // The installed web app: its manifest, and a service worker that precaches the app's own files
 // (code, styles, pictures, the page) so that every page opens offline once the app was visited.
@@ -45,7 +46,7 @@ const offlineApp = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), offlineApp],
+  plugins: [vue(), vantIconFont(), offlineApp],
   // Every component is written with <script setup>, and so are Vant's: the Options API's support
   // (and the devtools' hooks) would be dead weight in the first screen's code.
   define: {
