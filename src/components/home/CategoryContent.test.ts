@@ -3,10 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { feed } from '@/api/catalogue'
+import { agentSearch, feed } from '@/api/catalogue'
 import { fetchHomeStaticList } from '@/api/staticDocs'
 import { testQueryClient } from '@/test/queryScope'
 import CategoryContent from './CategoryContent.vue'
+import WaterfallContainer from './WaterfallContainer.vue'
 
 // Vant's style sheets are for the browser build only.
 vi.mock('vant/es/pull-refresh/style', () => ({}))
@@ -82,6 +83,19 @@ describe('CategoryContent', () => {
     await vi.waitFor(() => expect(cardIds(tab)).toHaveLength(20))
     expect(shown(tab, 'feed-status-error')).toBe(false)
     expect(shown(tab, 'feed-status-end')).toBe(false)
+  })
+
+  it.each([
+    ['the recommend tab', '推荐', 'recommend', 'recommend'],
+    ['a tab without a key', '古风', '', '古风'],
+  ])('hands the cards of %s their filter, and pulls to refresh at 80 px', async (_tab, category, categoryKey, filterValue) => {
+    feedMock.mockResolvedValue({ data: records(2) })
+    vi.mocked(agentSearch).mockResolvedValue({ agents: records(2) })
+    const tab = mountTab({ category, categoryKey })
+    await vi.waitFor(() => expect(cardIds(tab)).toHaveLength(2))
+    const cards = tab.findComponent(WaterfallContainer)
+    expect([cards.props('trackModule'), cards.props('filterType'), cards.props('filterValue')]).toEqual(['recommend', 'category', filterValue])
+    expect(tab.findComponent(PullRefresh).props('pullDistance')).toBe(80)
   })
 
   it('says so when a tab has no cards, and shows the end line', async () => {

@@ -305,3 +305,38 @@ describe('minor mode', () => {
     expect(minorMock).not.toHaveBeenCalled()
   })
 })
+
+describe('freshness of the cache entries', () => {
+  afterEach(() => vi.useRealTimers())
+  /** Lets the answers and the cache's notifications through, on fake time that does not move. */
+  const answered = async () => {
+    for (let turn = 0; turn < 5; turn++) await vi.advanceTimersByTimeAsync(0)
+  }
+
+  it.each([
+    ['the paged feed, which a new widget never reloads', ['推荐', true, 'recommend'], ['feedList', 'recommend'], () => feedMock, false],
+    ['the static list, which a new widget reloads once it is stale', ['推荐', true, 'static', 'static'], ['homeStaticList'], () => staticMock, true],
+    ['the minor mode feed, which a new widget never reloads', ['', true, 'minor'], ['minorModeFeed'], () => minorMock, false],
+  ] as const)('%s, stays fresh for 300 000 ms', async (_entry, args, key, loader, reloads) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(2025, 2, 7, 9, 30) })
+    minorStore.isEnabled = key[0] === 'minorModeFeed'
+    feedMock.mockResolvedValue({ data: records(3) })
+    staticMock.mockResolvedValue({ agents: records(3).map((r) => ({ ...r, type: 'AGENT', tags: [] })) })
+    minorMock.mockResolvedValue([{ agentId: 1, name: 'n1' }])
+    const useArgs = args as unknown as Parameters<typeof useFeedList>
+    engine(...useArgs)
+    await answered()
+    const entry = scopes[0].client.getQueryCache().find({ queryKey: [...key] })!
+    const stale = () => entry.isStaleByTime(entry.observers[0].options.staleTime as number)
+    expect(entry.state.status).toBe('success')
+
+    await vi.advanceTimersByTimeAsync(299_999)
+    expect(stale()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stale()).toBe(true)
+
+    scopes.push(runInQueryScope(() => useFeedList(...useArgs), scopes[0].client))
+    await answered()
+    expect(loader()).toHaveBeenCalledTimes(reloads ? 2 : 1)
+  })
+})

@@ -48,7 +48,7 @@ describe('feed refresh', () => {
   it('applies the held page 400 ms after it arrived when the indicator never reports', async () => {
     const { source, refresh } = start()
     await refresh.onRefresh()
-    vi.advanceTimersByTime(HELD_PAGE_MAX_WAIT_MS - 1)
+    vi.advanceTimersByTime(399)
     expect(source.applyFirstPage).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(source.applyFirstPage).toHaveBeenCalledWith(page)

@@ -22,6 +22,14 @@ describe('dealWaterfallColumns', () => {
     expect([ids(left), ids(right)]).toEqual([['wide', 'c', 'e'], ['b', 'd']])
   })
 
+  it.each([
+    ['a little taller', 'pic/b_600-801.png', 'left'],
+    ['a little wider', 'pic/b_600-799.png', 'right'],
+  ])('weighs a cover without a size as 3 : 4, so one %s than that on the right leaves the next card %s', (_shape, sized, column) => {
+    const { left, right } = dealWaterfallColumns([{ id: 'a' }, { id: 'b', coverUri: sized }, { id: 'c' }])
+    expect((column === 'left' ? ids(left) : ids(right)).at(-1)).toBe('c')
+  })
+
   it('reads the picture from the given field', () => {
     const list = [{ id: 1, avatar: 'a_100-10.png', coverUri: 'c_1-100.png' }, { id: 2 }, { id: 3 }]
     expect(ids(dealWaterfallColumns(list, 'avatar').left)).toEqual([1, 3])
