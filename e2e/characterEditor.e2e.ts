@@ -101,7 +101,7 @@ describe('character editor', () => {
     const chips = page.locator(`[data-page-path="${EDITOR_PATH}"] .creator-edit__chip`)
     await expect.poll(() => chips.allTextContents(), { timeout: 10_000 }).toEqual([`#${suggested}×`, '#灯塔守望×'])
 
-    await page.getByRole('radio', { name: '原创' }).click()
+    await page.getByRole('radio', { name: '治愈' }).click()
     await editor(page, 'creator-edit-submit').click()
 
     // The editor gives way to the new character's chat, which greets with the opening line.
@@ -120,6 +120,22 @@ describe('character editor', () => {
     await editor(page, 'creator-edit-submit').click()
     await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/creator/index')
     await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('灯塔上的守夜人')
+
+    // Users browsing the home tab of its category find it there.
+    await openApp(page)
+    await page.locator('[data-testid="category-tab"][data-key="治愈"]').click()
+    const tabFeed = page.locator('[data-testid="category-content"][data-active="true"]')
+    await expect.poll(() => tabFeed.getAttribute('data-category-key'), { timeout: 10_000 }).toBeTruthy()
+    const inTab = tabFeed.locator('[data-testid="story-card"]').filter({ hasText: NAME })
+    await expect
+      .poll(
+        async () => {
+          await tabFeed.evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
+          return inTab.count()
+        },
+        { timeout: 30_000, interval: 300 },
+      )
+      .toBeGreaterThan(0)
   })
 
   it('adds and removes tags from the keyboard alone, the focus staying with the tags', async () => {

@@ -150,4 +150,25 @@ describe('search', () => {
     expect(JSON.stringify(events[0].properties)).toContain(word)
     await context.close()
   })
+
+  it('finds a character by a word of its introduction, and an emptied field brings back 热门搜索', async () => {
+    const { context, page } = await guestPhone()
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await page.getByTestId('home-search-entry').click()
+    await expect.poll(() => topPath(page)).toBe('pages/search/index')
+    const input = page.getByTestId('search-input')
+    await input.fill('书生')
+    await page.getByTestId('search-submit').click()
+    const results = page.getByTestId('search-results').locator('[data-testid="story-card"]')
+    await expect.poll(() => results.count(), { timeout: 10_000 }).toBeGreaterThan(1)
+    expect(await results.first().textContent()).toContain('书生')
+    expect(await page.getByTestId('popular-keywords').count()).toBe(0)
+
+    // Emptied by hand, as a user deletes the text: the popular keywords come back, no old results.
+    await input.fill('')
+    await expect.poll(() => page.getByTestId('popular-keywords').isVisible()).toBe(true)
+    expect(await page.getByTestId('search-results').count()).toBe(0)
+    expect(await page.getByText('未找到相关角色').count()).toBe(0)
+    await context.close()
+  })
 })

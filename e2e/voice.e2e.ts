@@ -174,8 +174,6 @@ describe('character voice', () => {
     await sheet.getByTestId('voice-tune-close').click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
 
-    // The demo characters carry a catalogue genre that is no category of the editor's list.
-    await page.getByRole('radio', { name: '影视', exact: true }).click()
     await page.getByTestId('creator-edit-submit').click()
     await expect.poll(async () => (await api<{ voiceId?: number }>(`/ai-lab/agent/get?id=${characterId}`)).voiceId, { timeout: 10_000 }).toBe(saved)
     const stored = await api<{ config: { timberWeights: Array<{ weight: number }>; voiceSetting: { speed: number; pitch: number } } }>(`/ai-lab/agent/voice/get?id=${saved}`)

@@ -81,7 +81,7 @@ const character = () => ({
   memoir: '一个用来试验输入的角色。',
   introduction: '只在测试里出现。',
   prologue: '你好。',
-  category: 'ORIGINAL',
+  category: '治愈',
   tags: ['测试'],
   coverUri: ownerCover,
 })

@@ -22,9 +22,19 @@ interface AgentRow {
 
 const COLUMNS = 'id, type, name, nickname, memoir, introduction, prologue, category, tags, cover_uri, flux, story_text, minor_safe'
 
-/** Search is case-insensitive for Latin letters; Chinese has no case. */
-export function searchTextOf(record: Pick<CatalogueRecord, 'name' | 'category' | 'tags'>): string {
-  return [record.name, record.category, ...record.tags].join('\n').toLowerCase()
+/**
+ * What a search looks through: the name, the category, the tags, the introduction and the setting.
+ * Case-insensitive for Latin letters; Chinese has no case.
+ */
+export function searchTextOf(record: Pick<CatalogueRecord, 'name' | 'category' | 'tags' | 'introduction' | 'memoir'>): string {
+  return [record.name, record.category, ...record.tags, record.introduction, record.memoir].join('\n').toLowerCase()
+}
+
+/** Brings every record's search text up to what `searchTextOf` covers (older databases held less). */
+export function refreshSearchTexts(db: SandboxDb): void {
+  const rows = db.prepare(`SELECT ${COLUMNS} FROM agents`).all() as AgentRow[]
+  const update = db.prepare('UPDATE agents SET search_text = ? WHERE id = ?')
+  for (const row of rows) update.run(searchTextOf(toAgent(row)), row.id)
 }
 
 export function parseTags(text: string): string[] {
@@ -109,16 +119,29 @@ export function feedPage(db: SandboxDb, category: string, offset: number, limit:
 export const MAX_SEARCH_TERMS = 8
 
 /**
- * Characters whose name, category or a tag contains every term, hottest first. The terms are
- * compared as plain text (instr), so "%" or "_" in a keyword match only themselves.
+ * How well one term matches a record, by where it is found: 0 in the name, 1 in the category or a
+ * tag, 2 in the introduction, 3 in the setting alone. Lower is better; a record's rank is the sum.
+ */
+const TERM_RANK = `CASE
+  WHEN instr(lower(name), ?) > 0 THEN 0
+  WHEN instr(lower(category), ?) > 0 OR instr(lower(tags), ?) > 0 THEN 1
+  WHEN instr(lower(introduction), ?) > 0 THEN 2
+  ELSE 3 END`
+
+/**
+ * Characters whose name, category, tags, introduction or setting contain every term, the best
+ * placed matches first and the hottest among equals. The terms are compared as plain text (instr),
+ * so "%" or "_" in a keyword match only themselves.
  */
 export function searchAgents(db: SandboxDb, terms: readonly string[], offset: number, limit: number): AgentPage {
   const used = terms.slice(0, MAX_SEARCH_TERMS).map((term) => term.toLowerCase())
   if (used.length === 0) return { records: [], total: 0 }
   const where = ["type = 'AGENT'", ...used.map(() => 'instr(search_text, ?) > 0')].join(' AND ')
+  const rank = used.map(() => TERM_RANK).join(' + ')
+  const rankArgs = used.flatMap((term) => [term, term, term, term])
   const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM agents WHERE ${where} ORDER BY flux DESC, id LIMIT ? OFFSET ?`)
-    .all(...used, limit, offset) as AgentRow[]
+    .prepare(`SELECT ${COLUMNS} FROM agents WHERE ${where} ORDER BY ${rank}, flux DESC, id LIMIT ? OFFSET ?`)
+    .all(...used, ...rankArgs, limit, offset) as AgentRow[]
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM agents WHERE ${where}`).get(...used) as { total: number }
   return { records: rows.map(toAgent), total }
 }

@@ -52,24 +52,23 @@ describe('demo creations', () => {
     expect(search.agents.map((agent) => agent.id)).toContain(2001)
   })
 
-  it('move from their genre to an editor category in a database seeded before, once', async () => {
+  it('go back to their home tab in a database seeded with the old editor categories, others to the tab of their value, once', async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'sandbox-demo-'))
     const file = path.join(dir, 'older.sqlite')
     const older = openDatabase(file, 1)
-    older.prepare("UPDATE agents SET category = '现代', introduction = '' WHERE id = 2008").run()
-    older.prepare(`UPDATE agents SET category = '治愈', tags = '["萌宠","搞笑"]', search_text = '桃桃\n治愈\n萌宠\n搞笑' WHERE id = 2007`).run()
-    older.prepare("UPDATE agents SET category = 'GAME' WHERE id = 2001").run()
-    older.prepare("DELETE FROM meta WHERE key = 'demo_creation_categories_at'").run()
+    older.prepare("UPDATE agents SET category = 'ORIGINAL', search_text = '桃桃' WHERE id = 2007").run()
+    older.prepare("UPDATE agents SET category = 'FILM' WHERE id = 2003").run()
+    older.prepare("UPDATE agents SET category = 'GAME', owner_user_id = NULL WHERE id = 1001").run()
+    older.prepare("DELETE FROM meta WHERE key IN ('home_tab_categories_at', 'full_search_text_at')").run()
     older.close()
 
     const reopened = openDatabase(file, 2)
-    const row = (id: number) => reopened.prepare('SELECT category, introduction, tags, search_text FROM agents WHERE id = ?').get(id) as Record<string, string>
-    expect(row(2008)).toMatchObject({ category: 'ORIGINAL', introduction: '话很少。' })
-    expect(row(2007).category).toBe('ORIGINAL')
-    expect(row(2007)).toMatchObject({ tags: JSON.stringify(['萌宠', '搞笑', '治愈']) })
-    expect(row(2007).search_text).toContain('original')
-    // One the user has since changed is theirs.
-    expect(row(2001).category).toBe('GAME')
+    const row = (id: number) => reopened.prepare('SELECT category, search_text FROM agents WHERE id = ?').get(id) as Record<string, string>
+    expect(row(2007).category).toBe('治愈')
+    expect(row(2003).category).toBe('古风')
+    expect(row(1001).category).toBe('奇幻')
+    // The search text now holds the introduction too.
+    expect(row(2007).search_text).toContain('会说话的橘猫')
     reopened.close()
   })
 })

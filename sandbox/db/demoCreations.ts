@@ -1,5 +1,6 @@
 import { DEMO_CONVERSATIONS, DEMO_CREATIONS, demoCreationCoverUri } from '../seed/demoCreations'
 import { fillName, speakingStyleOf } from '../seed/speakingStyles'
+import { TAB_OF_EDITOR_FALLBACK } from '../seed/agentCategories'
 import { searchTextOf } from './agents'
 import { recordExchange } from './conversations'
 import type { SandboxDb } from './sandboxDb'
@@ -22,12 +23,13 @@ export function seedDemoCreations(db: SandboxDb, userId: number, now: number): v
   DEMO_CREATIONS.forEach((creation, index) => {
     const voice = speakingStyleOf(creation.genre)
     const createdAt = now - (DEMO_CREATIONS.length - index) * MINUTE_MS
+    const memoir = `${creation.name}：${creation.introduction || '还在想怎么介绍自己。'}${voice.manner}。`
     insert.run({
       ...creation,
-      memoir: `${creation.name}：${creation.introduction || '还在想怎么介绍自己。'}${voice.manner}。`,
+      memoir,
       prologue: fillName(voice.prologues[index % voice.prologues.length], creation.name),
       tags: JSON.stringify(creation.tags),
-      searchText: searchTextOf(creation),
+      searchText: searchTextOf({ ...creation, memoir }),
       coverUri: demoCreationCoverUri(creation),
       feedRank: lastRank + 1 + index,
       createdAt,
@@ -46,17 +48,15 @@ export function seedDemoCreations(db: SandboxDb, userId: number, now: number): v
 }
 
 /**
- * Databases seeded when the demo characters carried their genre as category (which the editor
- * refuses): moves those still as seeded to their editor category, with the genre as a tag.
+ * Databases seeded when the editor's categories were not the home tabs: the demo characters still
+ * as seeded go back to their genre's tab, and any other character with one of the old values to
+ * the tab that value belongs to, so each is listed where users browse.
  */
-export function categoriseDemoCreations(db: SandboxDb): void {
-  const update = db.prepare(
-    `UPDATE agents SET category = @category, tags = @tags, search_text = @searchText,
-       introduction = CASE WHEN introduction = '' THEN @introduction ELSE introduction END
-     WHERE id = @id AND owner_user_id IS NOT NULL AND category = @genre`,
-  )
+export function placeUnderHomeTabs(db: SandboxDb): void {
+  const demo = db.prepare('UPDATE agents SET category = @genre WHERE id = @id AND owner_user_id IS NOT NULL AND category = @old')
   for (const creation of DEMO_CREATIONS) {
-    const { id, category, genre, introduction } = creation
-    update.run({ id, category, genre, introduction, tags: JSON.stringify(creation.tags), searchText: searchTextOf(creation) })
+    for (const old of Object.keys(TAB_OF_EDITOR_FALLBACK)) demo.run({ id: creation.id, genre: creation.genre, old })
   }
+  const moved = db.prepare('UPDATE agents SET category = @tab WHERE category = @old')
+  for (const [old, tab] of Object.entries(TAB_OF_EDITOR_FALLBACK)) moved.run({ old, tab })
 }

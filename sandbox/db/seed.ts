@@ -1,8 +1,8 @@
 import { buildCatalogue } from '../seed/catalogue'
 import { DEMO_USERS } from '../seed/demoUsers'
 import { demoGoldHistory } from '../seed/goldHistory'
-import { insertCatalogue } from './agents'
-import { categoriseDemoCreations, seedDemoCreations } from './demoCreations'
+import { insertCatalogue, refreshSearchTexts } from './agents'
+import { placeUnderHomeTabs, seedDemoCreations } from './demoCreations'
 import { insertGoldRecord } from './goldRecords'
 import type { SandboxDb } from './sandboxDb'
 import { addIdentity, createUserWithIdentity, findUserByIdentity } from './users'
@@ -16,8 +16,10 @@ const GOLD_HISTORY_SEEDED_KEY = 'gold_history_seeded_at'
 const DEMO_WECHAT_SEEDED_KEY = 'demo_wechat_seeded_at'
 /** Likewise for the demo user's own characters and past conversations (after the catalogue they talk with). */
 const DEMO_CREATIONS_SEEDED_KEY = 'demo_creations_seeded_at'
-/** Likewise for moving the demo characters from catalogue genres to the editor's categories. */
-const DEMO_CATEGORIES_SEEDED_KEY = 'demo_creation_categories_at'
+/** Likewise for placing every character under a home tab, the editor's categories now being those tabs. */
+const HOME_TAB_CATEGORIES_KEY = 'home_tab_categories_at'
+/** Likewise for search texts that cover the introduction and the setting too. */
+const FULL_SEARCH_TEXT_KEY = 'full_search_text_at'
 
 /** Seeds a fresh database once; later starts find the marks and leave the data alone. */
 export function seedOnce(db: SandboxDb, now: number): void {
@@ -59,9 +61,13 @@ export function seedOnce(db: SandboxDb, now: number): void {
       if (user) seedDemoCreations(db, user.userId, now)
       mark(db, DEMO_CREATIONS_SEEDED_KEY, now)
     }
-    if (!isMarked(db, DEMO_CATEGORIES_SEEDED_KEY)) {
-      categoriseDemoCreations(db)
-      mark(db, DEMO_CATEGORIES_SEEDED_KEY, now)
+    if (!isMarked(db, HOME_TAB_CATEGORIES_KEY)) {
+      placeUnderHomeTabs(db)
+      mark(db, HOME_TAB_CATEGORIES_KEY, now)
+    }
+    if (!isMarked(db, FULL_SEARCH_TEXT_KEY)) {
+      refreshSearchTexts(db)
+      mark(db, FULL_SEARCH_TEXT_KEY, now)
     }
   })()
 }

@@ -9,9 +9,9 @@ export interface DemoCreation {
   id: number
   name: string
   introduction: string
-  /** One of the editor's categories, so the character can be saved as it is. */
-  category: string
-  /** The catalogue genre it reads as: its way of speaking; it is also its last tag. */
+  /** Its home tab, one of the editor's categories, so the character can be saved as it is. */
+  category: Category
+  /** The same genre: its way of speaking; it is also its last tag. */
   genre: Category
   tags: string[]
   flux: number
@@ -23,7 +23,6 @@ type CreationRow = [
   id: number,
   name: string,
   introduction: string,
-  category: string,
   genre: Category,
   tags: string[],
   flux: number,
@@ -32,24 +31,24 @@ type CreationRow = [
 
 // Ids of their own range, after the catalogue's (1001-1340); characters created later follow them.
 const CREATION_ROWS: CreationRow[] = [
-  [2001, '晚星', '住在天文台的值夜员，会给你讲今晚能看见哪颗星。', 'ORIGINAL', '治愈', ['星空', '陪伴'], 12_345],
-  [2002, '阿砚', '旧书店的店主，每本书里都夹着一张前主人的便条。', 'ORIGINAL', '现代', ['书店', '怀旧', '慢生活'], 3_210],
-  [2003, '青禾', '种了一院子草药的少女，说话像春天的风。', 'FILM', '古风', ['田园', '温柔'], 860],
-  [2004, '零号', '刚刚觉醒的家用机器人，正在学习什么是玩笑。', 'ANIME', '奇幻', ['科幻', '反差', '成长', '日常'], 45_000],
-  [2005, '南乔', '高三班长，表面严肃，抽屉里全是零食。', 'ANIME', '校园', ['学霸', '反差'], 99],
-  [2006, '柯深', '只在雨夜营业的侦探事务所老板。', 'FILM', '悬疑', ['推理', '雨夜'], 0],
-  [2007, '桃桃', '会说话的橘猫，自称是这条街的管理员。', 'ORIGINAL', '治愈', ['萌宠', '搞笑'], 150_000],
-  [2008, '沈默', '话很少。', 'ORIGINAL', '现代', [], 7, false],
-  [2009, '云岫', '隐居山中的琴师，一曲只弹给愿意等的人。', 'FILM', '古风', ['音乐', '清冷'], 23_456],
-  [2010, '米拉', '在海边开灯塔旅店的姑娘，收集每位客人的故事。', 'ORIGINAL', '治愈', ['海边', '故事'], 5_600, false],
-  [2011, '黑羽', '乌鸦信使，只送不该被忘记的信。', 'GAME', '奇幻', ['信使', '神秘'], 31_000],
-  [2012, '林一', '新手程序员，今天也在和 bug 讲道理。', 'ORIGINAL', '现代', ['职场', '吐槽'], 1_024],
-  [2013, '夏至', '夏令营的辅导员，口袋里总有一包创可贴。', 'ANIME', '校园', ['热血', '青春'], 640],
+  [2001, '晚星', '住在天文台的值夜员，会给你讲今晚能看见哪颗星。', '治愈', ['星空', '陪伴'], 12_345],
+  [2002, '阿砚', '旧书店的店主，每本书里都夹着一张前主人的便条。', '现代', ['书店', '怀旧', '慢生活'], 3_210],
+  [2003, '青禾', '种了一院子草药的少女，说话像春天的风。', '古风', ['田园', '温柔'], 860],
+  [2004, '零号', '刚刚觉醒的家用机器人，正在学习什么是玩笑。', '奇幻', ['科幻', '反差', '成长', '日常'], 45_000],
+  [2005, '南乔', '高三班长，表面严肃，抽屉里全是零食。', '校园', ['学霸', '反差'], 99],
+  [2006, '柯深', '只在雨夜营业的侦探事务所老板。', '悬疑', ['推理', '雨夜'], 0],
+  [2007, '桃桃', '会说话的橘猫，自称是这条街的管理员。', '治愈', ['萌宠', '搞笑'], 150_000],
+  [2008, '沈默', '话很少。', '现代', [], 7, false],
+  [2009, '云岫', '隐居山中的琴师，一曲只弹给愿意等的人。', '古风', ['音乐', '清冷'], 23_456],
+  [2010, '米拉', '在海边开灯塔旅店的姑娘，收集每位客人的故事。', '治愈', ['海边', '故事'], 5_600, false],
+  [2011, '黑羽', '乌鸦信使，只送不该被忘记的信。', '奇幻', ['信使', '神秘'], 31_000],
+  [2012, '林一', '新手程序员，今天也在和 bug 讲道理。', '现代', ['职场', '吐槽'], 1_024],
+  [2013, '夏至', '夏令营的辅导员，口袋里总有一包创可贴。', '校园', ['热血', '青春'], 640],
 ]
 
 export const DEMO_CREATIONS: readonly DemoCreation[] = CREATION_ROWS.map(
   // The genre as a tag keeps the character in a search for it, through any later save.
-  ([id, name, introduction, category, genre, tags, flux, withCover = true]) => ({ id, name, introduction, category, genre, tags: [...tags, genre], flux, withCover }),
+  ([id, name, introduction, genre, tags, flux, withCover = true]) => ({ id, name, introduction, category: genre, genre, tags: [...tags, genre], flux, withCover }),
 )
 
 export function demoCreationCoverUri(creation: DemoCreation): string {

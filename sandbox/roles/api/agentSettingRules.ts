@@ -3,16 +3,9 @@
  * decides what it stores: required texts, their limits, at most five tags, a cover for a new one.
  */
 import type { AgentFields } from '../../db/agents'
+import { categoryOf } from '../../seed/agentCategories'
 
-/** Category values and their names, in the editor's order. */
-export const AGENT_CATEGORIES: ReadonlyArray<{ name: string; value: string }> = [
-  { name: '影视', value: 'FILM' },
-  { name: '明星', value: 'STAR' },
-  { name: '动漫', value: 'ANIME' },
-  { name: '游戏', value: 'GAME' },
-  { name: '原创', value: 'ORIGINAL' },
-  { name: 'NPC', value: 'SIFT' },
-]
+export { AGENT_CATEGORIES } from '../../seed/agentCategories'
 
 export const SETTING_LIMITS = { name: 30, nickname: 30, memoir: 300, introduction: 300, prologue: 30, tagsMax: 5, tagName: 20, coverUri: 1000 }
 
@@ -83,9 +76,10 @@ export function checkAgentSetting(body: unknown, requireCover: boolean): RuleRes
   if ('msg' in introduction) return { ok: false, msg: introduction.msg }
   const prologue = requiredText(record.prologue, '开场白', '请填写开场白', SETTING_LIMITS.prologue)
   if ('msg' in prologue) return { ok: false, msg: prologue.msg }
-  const category = typeof record.category === 'string' ? record.category.trim() : ''
-  if (category === '') return { ok: false, msg: '请选择分类' }
-  if (!AGENT_CATEGORIES.some((entry) => entry.value === category)) return { ok: false, msg: '分类不存在' }
+  const sentCategory = typeof record.category === 'string' ? record.category.trim() : ''
+  if (sentCategory === '') return { ok: false, msg: '请选择分类' }
+  const category = categoryOf(sentCategory)
+  if (category === null) return { ok: false, msg: '分类不存在' }
   const cover = coverOf(record.coverUri)
   if ('msg' in cover) return { ok: false, msg: cover.msg }
   if (requireCover && cover.cover === null) return { ok: false, msg: '请上传封面' }

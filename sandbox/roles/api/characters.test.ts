@@ -44,11 +44,16 @@ async function maker(phone: string): Promise<{ token: string; userId: number }> 
 }
 
 describe('characters', () => {
-  it('lists the categories, the last one valued "SIFT"', async () => {
+  it('lists the home tabs as the categories, and stores a value of the built-in list of the editor as its tab', async () => {
     const answer = await h.api('GET', '/ai-lab/agent/categories')
     const categories = (answer.body.data as { categories: Array<{ name: string; value: string }> }).categories
-    expect(categories.map((entry) => entry.value)).toEqual(['FILM', 'STAR', 'ANIME', 'GAME', 'ORIGINAL', 'SIFT'])
-    expect(categories.at(-1)).toEqual({ name: 'NPC', value: 'SIFT' })
+    const tabs = (await h.call({ method: 'GET', url: '/site/ranking/sysfragment/400.html' })).body as { data: string[] }
+    expect(categories.map((entry) => entry.name)).toEqual(tabs.data)
+    const { token } = await maker('13900000009')
+    const created = await create(token, { ...SETTING, category: 'FILM' })
+    const id = (created.body.data as { id: number }).id
+    expect(((await h.api('GET', `/ai-lab/agent/get?id=${id}`, { token })).body.data as { category: string }).category).toBe('现代')
+    expect((await create(token, { ...SETTING, category: 'NOPE' })).body.msg).toBe('分类不存在')
   })
 
   it('stores a new character that leads the feed, is found by search, greets in its chat and reads back whole for its maker', async () => {

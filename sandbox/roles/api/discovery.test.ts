@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertCatalogue } from '../../db/agents'
 import { type Harness, makeHarness } from '../../testing/harness'
 
 let h: Harness
@@ -82,6 +83,24 @@ describe('agent search', () => {
     expect(agents.length).toBe(20)
     expect(agents.every((agent) => agent.category === '古风' || agent.tags.includes('古风') || agent.name.includes('古风'))).toBe(true)
     expect(agents.every((agent) => agent.type === 'AGENT')).toBe(true)
+  })
+
+  it('finds a word of an introduction or a setting too, the best placed match first, then the hottest', async () => {
+    const base = { type: 'AGENT' as const, nickname: '', prologue: '', category: '现代', tags: [] as string[], coverUri: '', storyText: '', feedRank: 9_000, minorSafe: false }
+    insertCatalogue(
+      h.sandbox.db,
+      [
+        { ...base, id: 9001, name: '甲', introduction: '', memoir: '爱吃琥珀糖的人', flux: 900 },
+        { ...base, id: 9002, name: '乙', introduction: '卖琥珀糖的小贩', memoir: '', flux: 10 },
+        { ...base, id: 9003, name: '丙', introduction: '', memoir: '', tags: ['琥珀糖'], flux: 5 },
+        { ...base, id: 9004, name: '琥珀糖', introduction: '', memoir: '', flux: 1 },
+        { ...base, id: 9005, name: '丁', introduction: '也卖琥珀糖', memoir: '', flux: 50 },
+      ],
+      0,
+    )
+    expect((await search('琥珀糖')).map((agent) => agent.id)).toEqual([9004, 9003, 9005, 9002, 9001])
+    // Two introductions of the seeded catalogue speak of a scholar.
+    expect((await search('书生')).length).toBeGreaterThanOrEqual(2)
   })
 
   it('needs every word of a keyword with blanks, and ignores blanks around it', async () => {

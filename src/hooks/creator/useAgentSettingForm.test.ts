@@ -239,6 +239,16 @@ describe('an existing character', () => {
     expect(pageHost.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('starts a new character on the first server category when the built-in default is not among them', async () => {
+    answers['/ai-lab/agent/categories'] = () => envelope({ categories: [{ name: '古风', value: '古风' }, { name: '现代', value: '现代' }] })
+    const { form } = model()
+    await form.init()
+    expect(form.form.category).toBe('古风')
+    const editing = model(42)
+    await flush()
+    expect(editing.form.form.category).toBe('ORIGINAL')
+  })
+
   it('after a failed load keeps the built-in categories and cannot save without an id', async () => {
     answers['/ai-lab/agent/categories'] = () => envelope(null, 500, 'down')
     answers['/ai-lab/agent/get'] = () => envelope(null, 404, '角色不存在')

@@ -90,7 +90,12 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
   async function loadCategories(): Promise<void> {
     try {
       const list = usableCategories((await agentCategories())?.categories)
-      if (list.length > 0) categories.value = list
+      if (list.length === 0) return
+      categories.value = list
+      // A new character starts on a category the user can see chosen, not on a built-in value
+      // the server's list does not show.
+      const first = list[0]
+      if (mode.value === 'create' && first && !list.some((entry) => entry.value === form.category)) form.category = first.value
     } catch (error) {
       logger.warn('categories unavailable, the built-in list stays', error)
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { agentSearch } from '@/api/catalogue'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
@@ -154,6 +155,16 @@ describe('search page', () => {
     await scope.result.search()
     await settled()
     expect(exposureMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('goes back to the popular keywords when the field is emptied by hand', async () => {
+    scope.result.inputText.value = '治愈'
+    await scope.result.search()
+    await settled()
+    expect(scope.result.showResults.value).toBe(true)
+    scope.result.inputText.value = ''
+    await nextTick()
+    expect(scope.result.showResults.value).toBe(false)
   })
 
   it('reports a result click with the keyword and names the search as the source', async () => {

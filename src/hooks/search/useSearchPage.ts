@@ -88,6 +88,11 @@ export function useSearchPage(options: SearchPageOptions) {
     lastExposedKeyword = ''
   }
 
+  // A field emptied by hand (or by the browser's own clear mark) is a clear too: 热门搜索 comes back.
+  watch(inputText, (text) => {
+    if (text.trim() === '' && showResults.value) clear()
+  })
+
   /** Pulling down reloads every page loaded so far. */
   async function reload(): Promise<void> {
     const searched = keyword.value
