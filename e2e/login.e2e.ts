@@ -31,7 +31,34 @@ describe('login sheet', () => {
     await context.close()
   })
 
-  it('refuses to send a code without consent, then signs a guest in with phone and SMS code, and the tap opens the chat', async () => {
+  it('opens nothing once the sheet is closed without signing in', async () => {
+    const { context, page } = await guestOnHome()
+    await firstAgentCard(page).click()
+    await expect.poll(() => home(page, 'login-sheet').isVisible()).toBe(true)
+    await home(page, 'login-close').click()
+    await expect.poll(() => home(page, 'login-sheet').isVisible()).toBe(false)
+    // A sign-in asked for by another entry later carries nothing of the card on.
+    await page.getByTestId('tab-3').click()
+    const profile = (testId: string) => page.locator(`[data-page-path="pages/profile/index"] [data-testid="${testId}"]`)
+    await profile('profile-wallet').click()
+    await expect.poll(() => profile('login-sheet').isVisible(), { timeout: 10_000 }).toBe(true)
+    const phone = '13700137002'
+    await profile('login-phone-input').fill(phone)
+    await profile('login-consent').click()
+    await profile('login-send-code').click()
+    await expect.poll(() => profile('login-code-step').isVisible()).toBe(true)
+    const sms = (await (await suite.sandbox.get(`/__sandbox/sms?phone=${phone}`)).json()) as { data: { code: string } }
+    await profile('login-code-input').fill(sms.data.code)
+    await profile('login-submit').click()
+    // The wallet, which asked, opens; the card's chat does not.
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/diamond/index')
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('pages/profile/index')
+    expect(await page.locator('[data-page-path="pages/read/index"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('refuses to send a code without consent, then signs a guest in with phone and SMS code, and the chat opens without a second tap', async () => {
     const { context, page } = await guestOnHome()
     const card = firstAgentCard(page)
     const agentId = await card.getAttribute('data-id')
@@ -52,7 +79,7 @@ describe('login sheet', () => {
     const user = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('USER_INFO')))!))
     expect(user.src).toContain('BIND')
 
-    await card.click()
+    // The tap that asked for the sign-in carries on: no second tap.
     await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
     const frame = page.locator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
     await expect.poll(() => frame.getAttribute('src'), { timeout: 10_000 }).toContain(`/read/agent/${agentId}`)

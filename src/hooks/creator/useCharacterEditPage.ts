@@ -3,11 +3,10 @@
 // the page's analytics. The fields themselves belong to the form model.
 import { computed, ref } from 'vue'
 import type { Id } from '@/api/catalogue'
-import { useOpenLogin } from '@/hooks/login/useOpenLogin'
+import { useRealUserGate } from '@/hooks/login/useRealUserGate'
 import { drawnImageWidth } from '@/platform/imageWidth'
 import { navigateBack } from '@/platform/pageHost'
 import type { PageQuery } from '@/platform/pageHost'
-import { autoLogin, useUserStore } from '@/stores/user'
 import { getImageUrl } from '@/utils/image'
 import { createLogger } from '@/utils/logger'
 import { guardMinorModeFeature } from '@/utils/minorModeGuard'
@@ -46,8 +45,7 @@ export function completionOf(form: { name: string; nickname: string; memoir: str
 export function useCharacterEditPage() {
   const agentId = ref<number | undefined>(undefined)
   const model = useAgentSettingForm(agentId)
-  const user = useUserStore()
-  const openLogin = useOpenLogin()
+  const gate = useRealUserGate()
   let exposureSent = false
   // The first show comes while the load still waits for the session: one notice, one step back.
   let leaving = false
@@ -80,16 +78,11 @@ export function useCharacterEditPage() {
   async function load(query: PageQuery): Promise<void> {
     // Setting the id starts loading an existing character at once.
     agentId.value = positiveIdOf(query.id)
-    try {
-      await autoLogin()
-    } catch (error) {
-      logger.warn('no session for the editor', error)
-      return
-    }
-    if (!user.isRealUser) {
-      openLogin()
-      return
-    }
+    // A guest who signs in on the sheet carries on into the editor; one who closes it stays on an empty one.
+    await gate.run(openForRealUser)
+  }
+
+  async function openForRealUser(): Promise<void> {
     if (blockedByMinorMode()) return
     await model.init()
     if (!exposureSent) {

@@ -4,19 +4,18 @@ import { computed, reactive, ref, watch } from 'vue'
 import { agentDelete } from '@/api/endpoints/creator'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
 import { cardName } from '@/hooks/home/storyCardText'
-import { useOpenLogin } from '@/hooks/login/useOpenLogin'
 import { rememberReadTitle } from '@/hooks/read/readFrameTitle'
 import { feedback } from '@/platform'
 import { navigateTo } from '@/platform/pageHost'
 import { onShow } from '@/platform/pageHost/lifecycle'
-import { autoLogin, useUserStore } from '@/stores/user'
+import { useUserStore } from '@/stores/user'
 import { failureText } from '@/utils/failureText'
 import { createLogger } from '@/utils/logger'
 import { guardMinorModeFeature, leaveBlockedTabIfNeeded } from '@/utils/minorModeGuard'
 import { trackCreateRoleEntryClick, trackCreatorCenterExposure } from '@/utils/track'
 import { useAgentList } from './useAgentList'
+import { openEditor, useCreateRole } from './useCreateRole'
 
-export const EDITOR_URL = '/pages/creator/edit/index'
 export const DELETE_CONFIRM = { title: '确认删除', content: '确定删除该角色吗？删除后不可恢复。' } as const
 export const DELETED_TOAST = '已删除'
 export const DELETE_FAILED_TOAST = '删除失败'
@@ -29,7 +28,6 @@ const logger = createLogger('creator')
 
 export function useCreatorCenter() {
   const user = useUserStore()
-  const openLogin = useOpenLogin()
   const { agentListQuery: query, agentsList } = useAgentList()
 
   const hasData = computed(() => query.data.value !== undefined)
@@ -56,27 +54,7 @@ export function useCreatorCenter() {
     if (user.isRealUser) void query.refetch({ cancelRefetch: false })
   })
 
-  const creating = ref(false)
-
-  async function createRole(): Promise<void> {
-    if (creating.value || guardMinorModeFeature()) return
-    trackCreateRoleEntryClick()
-    creating.value = true
-    try {
-      await autoLogin()
-    } catch (error) {
-      // The session store has told the user; nothing opens.
-      logger.warn('no session for creating a character', error)
-      return
-    } finally {
-      creating.value = false
-    }
-    if (!user.isRealUser) {
-      openLogin()
-      return
-    }
-    navigateTo({ url: EDITOR_URL }).catch((error: unknown) => logger.warn('opening the editor failed', error))
-  }
+  const { creating, createRole } = useCreateRole({ onEntry: trackCreateRoleEntryClick })
 
   function openRole(item: FeedItem): void {
     rememberReadTitle(item.id, cardName(item))
@@ -87,9 +65,7 @@ export function useCreatorCenter() {
 
   function editRole(item: FeedItem): void {
     if (guardMinorModeFeature()) return
-    navigateTo({ url: `${EDITOR_URL}?id=${encodeURIComponent(String(item.id))}` }).catch((error: unknown) =>
-      logger.warn('opening the editor failed', error),
-    )
+    openEditor(`?id=${encodeURIComponent(String(item.id))}`)
   }
 
   /** Ids of the characters whose deletion is running; their cards are dimmed and ignore taps. */

@@ -1,12 +1,12 @@
 // What a story card reports, and what a tap on it does, apart from the widget itself.
 import { AI_STORY_TYPE, type FeedItem } from '@/hooks/feed/feedItemMapper'
+import type { RealUserGate } from '@/hooks/login/useRealUserGate'
 import { rememberReadTitle } from '@/hooks/read/readFrameTitle'
 import { navigateTo } from '@/platform/pageHost'
 import { cardName } from './storyCardText'
 import { ensurePageCode } from '@/shell/pageCode'
 import { SA } from '@/stores/SA'
 import { useMinorModeStore } from '@/stores/minorMode'
-import { autoLogin, useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
 import { guardMinorModeFeature } from '@/utils/minorModeGuard'
 import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/utils/track'
@@ -67,21 +67,15 @@ export function reportCardClick(item: FeedItem, context: StoryCardContext): void
 }
 
 /**
- * A tap: the minor mode guard for editable cards, a session, the login sheet for guests, then the
- * click report and the read page. Failures leave the user where they were.
+ * A tap: the minor mode guard for editable cards, then, through the real-user gate, the click report
+ * and the read page (for a guest once signed in on the sheet). Failures leave the user where they were.
  */
-export async function runStoryCardTap(item: FeedItem, context: StoryCardContext, openLogin: () => void): Promise<void> {
+export async function runStoryCardTap(item: FeedItem, context: StoryCardContext, gate: RealUserGate): Promise<void> {
   if (context.edit && guardMinorModeFeature()) return
-  try {
-    await autoLogin()
-  } catch (error) {
-    logger.warn('[card] no session', error)
-    return
-  }
-  if (!useUserStore().isRealUser) {
-    openLogin()
-    return
-  }
+  await gate.run(() => openStoryCard(item, context))
+}
+
+async function openStoryCard(item: FeedItem, context: StoryCardContext): Promise<void> {
   // Offline the read page's code may not come; the user has been told, and a page that did not open
   // reports no click.
   if (!(await ensurePageCode(READ_PAGE_ROUTE))) return

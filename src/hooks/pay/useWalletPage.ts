@@ -4,11 +4,11 @@
 import { ref } from 'vue'
 import { navigateBack } from '@/platform/pageHost'
 import { onLoad, onReady, onShow } from '@/platform/pageHost/lifecycle'
-import { autoLogin, useUserStore } from '@/stores/user'
+import { useUserStore } from '@/stores/user'
 import { type SheetLoader, useLazySheet } from '@/hooks/sheet/useLazySheet'
 import { createLogger } from '@/utils/logger'
 import { getTrackSource, trackCoinDetailPageExposure, trackRechargeExposure } from '@/utils/track'
-import { useOpenLogin } from '../login/useOpenLogin'
+import { useRealUserGate } from '../login/useRealUserGate'
 import type { PayBackResult } from './usePayCoins'
 import { useConsumptionRecords } from './useConsumptionRecords'
 import { usePayStatus } from './usePayStatus'
@@ -32,7 +32,7 @@ export function storyIdOf(raw: string | undefined): number | undefined {
 /** `loadSheet` fetches the purchase sheet's code, the same that the page draws it from. */
 export function useWalletPage(loadSheet: SheetLoader) {
   const user = useUserStore()
-  const openLogin = useOpenLogin()
+  const gate = useRealUserGate()
   const { payDisable } = usePayStatus()
   const { consumptionRecordsQuery, consumptionRecordsList } = useConsumptionRecords()
 
@@ -67,14 +67,7 @@ export function useWalletPage(loadSheet: SheetLoader) {
   })
 
   async function tapRecharge(): Promise<void> {
-    try {
-      await autoLogin()
-    } catch {
-      // The failed guest sign-in has told the user already.
-      return
-    }
-    if (user.isRealUser) openSheet('diamond_recharge_btn')
-    else openLogin()
+    await gate.run(() => openSheet('diamond_recharge_btn'))
   }
 
   function handlePayBack(result: PayBackResult): void {

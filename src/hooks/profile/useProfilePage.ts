@@ -1,12 +1,12 @@
 // The profile tab: who is signed in, and the entries to the wallet, account security, minor mode,
 // help and about. Every entry but minor mode asks the minor mode guard first.
 import { computed } from 'vue'
-import { useOpenLogin } from '@/hooks/login/useOpenLogin'
+import { useRealUserGate } from '@/hooks/login/useRealUserGate'
 import { feedback } from '@/platform'
 import { navigateTo } from '@/platform/pageHost'
 import { onShow } from '@/platform/pageHost/lifecycle'
 import { useMinorModeStore } from '@/stores/minorMode'
-import { autoLogin, useUserStore } from '@/stores/user'
+import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
 import { guardMinorModeFeature, MINOR_MODE_PAGE_URL } from '@/utils/minorModeGuard'
 import { setTrackSource, trackMyPageExposure } from '@/utils/track'
@@ -35,7 +35,7 @@ function go(url: string): void {
 export function useProfilePage(options: { openEditor: () => void; avatarPreview: () => string }) {
   const user = useUserStore()
   const minorMode = useMinorModeStore()
-  const openLogin = useOpenLogin()
+  const { run: asRealUser } = useRealUserGate()
 
   const isRealUser = computed(() => user.isRealUser)
   const avatar = computed(() => pageAvatarOf(user.userInfo, user.isRealUser, options.avatarPreview()))
@@ -52,17 +52,6 @@ export function useProfilePage(options: { openEditor: () => void; avatarPreview:
     trackMyPageExposure()
     user.goldAccountQuery.refetch().catch((error: unknown) => logger.warn('balance refetch failed', error))
   })
-
-  /** Runs `action` for a real user and opens the login sheet for anyone else; a failed guest sign-in has told the user already. */
-  async function asRealUser(action: () => void | Promise<void>): Promise<void> {
-    try {
-      await autoLogin()
-    } catch {
-      return
-    }
-    if (user.isRealUser) await action()
-    else openLogin()
-  }
 
   async function tapIdLine(): Promise<void> {
     if (guardMinorModeFeature()) return
@@ -85,7 +74,10 @@ export function useProfilePage(options: { openEditor: () => void; avatarPreview:
   async function tapMenu(id: ProfileMenuId): Promise<void> {
     if (id === 'minor-mode') return go(MINOR_MODE_PAGE_URL)
     if (guardMinorModeFeature()) return
-    if (id === 'account-security') return asRealUser(() => go(ACCOUNT_SECURITY_URL))
+    if (id === 'account-security') {
+      await asRealUser(() => go(ACCOUNT_SECURITY_URL))
+      return
+    }
     if (id === 'service') return openCustomerService()
     go(ABOUT_URL)
   }

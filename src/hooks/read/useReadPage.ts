@@ -4,7 +4,8 @@
 import { ref, watch } from 'vue'
 import { ensureLiveToken } from '@/api/liveToken'
 import type { PageQuery } from '@/platform/pageHost'
-import { autoLogin, useUserStore } from '@/stores/user'
+import { useRealUserGate } from '@/hooks/login/useRealUserGate'
+import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
 import { getTrackSource, trackChatExposure, trackContentDetailExposure } from '@/utils/track'
 import { buildReadAddress, isAgent, resolveReadTarget, type ReadTarget } from './readTarget'
@@ -32,6 +33,7 @@ function reportExposure({ id, type }: ReadTarget): void {
 
 export function useReadPage(props: Readonly<ReadPageProps>) {
   const user = useUserStore()
+  const gate = useRealUserGate()
   const target = ref<ReadTarget>({ id: props.id ?? '', type: props.type ?? '' })
   const hostedUrl = ref('')
   let loaded = false
@@ -43,20 +45,16 @@ export function useReadPage(props: Readonly<ReadPageProps>) {
   /** The page's load, with its query. */
   async function load(query: PageQuery): Promise<void> {
     target.value = resolveReadTarget(props, query)
-    try {
-      await autoLogin()
-    } catch (error) {
-      // The session store has told the user; the page fills in once a session exists.
-      logger.warn('no session, the hosted page waits for one', error)
+    // Without a session (the session store has told the user) the page fills in once one exists.
+    const opened = await gate.withSession(async () => {
+      // The hosted page cannot renew the token it is given: hand it one the server still accepts.
+      await ensureLiveToken()
       loaded = true
-      return
-    }
-    // The hosted page cannot renew the token it is given: hand it one the server still accepts.
-    await ensureLiveToken()
-    loaded = true
-    refresh()
-    if (hostedUrl.value === '') logger.warn('no hosted address for', target.value)
-    reportExposure(target.value)
+      refresh()
+      if (hostedUrl.value === '') logger.warn('no hosted address for', target.value)
+      reportExposure(target.value)
+    })
+    if (!opened) loaded = true
   }
 
   watch([() => user.tokenId, () => user.userInfo?.userId], () => {
