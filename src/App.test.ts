@@ -1,5 +1,5 @@
 import { VueQueryPlugin } from '@tanstack/vue-query'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform'
@@ -73,7 +73,7 @@ describe('App', () => {
     emitAppShow({})
     // Consent is there, but the SDK waits for the first card.
     await vi.waitFor(() => expect(memoryPlatform().storage.get('USER_INFO')).toBeTruthy())
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
     expect(memoryPlatform().analytics.loads).toBe(0)
     // The pay-status document, which no first screen shows, waits for the first card too.
     expect(server.asked('/ranking/sysfragment/347.html')).toHaveLength(0)

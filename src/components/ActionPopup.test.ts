@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { Popup } from 'vant'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import ActionPopup from './ActionPopup.vue'
 
 const actions = [{ key: 'delete', label: '删除', danger: true }]
@@ -14,7 +15,10 @@ async function openSheet() {
 const row = (testId: string) => document.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`)!
 const press = (element: Element) => element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
 const click = (element: Element, detail = 1) => element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }))
-const waitClosed = () => new Promise((resolve) => setTimeout(resolve, 50)).then(flushPromises)
+type Sheet = Awaited<ReturnType<typeof openSheet>>
+/** The sheet has gone and told so. */
+const closed = (wrapper: Sheet) => vi.waitFor(() => expect(wrapper.emitted('close')).toHaveLength(1))
+const isOpen = (wrapper: Sheet) => wrapper.findComponent(Popup).props('show') === true
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -32,23 +36,22 @@ describe('the action sheet', () => {
     const wrapper = await openSheet()
     press(row('action-popup-delete'))
     click(row('action-popup-delete'))
-    await waitClosed()
+    await closed(wrapper)
     expect(wrapper.emitted('action')).toEqual([[actions[0]]])
-    expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
   it('ignores the click of the press that opened it, on a row or on the overlay', async () => {
     const wrapper = await openSheet()
     click(row('action-popup-delete'))
     click(document.querySelector('.van-overlay')!)
-    await waitClosed()
+    await flushPromises()
+    expect(isOpen(wrapper)).toBe(true)
     expect(wrapper.emitted('action')).toBeUndefined()
-    expect(wrapper.emitted('close')).toBeUndefined()
     // A tap that starts on the overlay closes it.
     press(document.querySelector('.van-overlay')!)
     click(document.querySelector('.van-overlay')!)
-    await waitClosed()
-    expect(wrapper.emitted('close')).toHaveLength(1)
+    await closed(wrapper)
+    expect(isOpen(wrapper)).toBe(false)
     expect(wrapper.emitted('action')).toBeUndefined()
   })
 
@@ -59,7 +62,7 @@ describe('the action sheet', () => {
     ;(wrapper.vm as unknown as { openPopup(): void }).openPopup()
     await flushPromises()
     row('action-popup-cancel').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
-    await waitClosed()
-    expect(wrapper.emitted('close')!.length).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(wrapper.emitted('close')!.length).toBeGreaterThan(0))
+    expect(isOpen(wrapper)).toBe(false)
   })
 })

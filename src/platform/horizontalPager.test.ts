@@ -33,6 +33,7 @@ afterEach(() => {
   pager.dispose()
   row.remove()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('pageIndexAt', () => {
@@ -94,8 +95,12 @@ describe('attachHorizontalPager', () => {
     if ('onscrollend' in window) {
       row.dispatchEvent(new Event('scrollend'))
     } else {
+      // Without the event, the row is at rest once no scroll has come for 120 ms.
+      vi.useFakeTimers()
       row.dispatchEvent(new Event('scroll'))
-      await new Promise((resolve) => setTimeout(resolve, 150))
+      vi.advanceTimersByTime(119)
+      expect(settled).toEqual([])
+      vi.advanceTimersByTime(1)
     }
     expect(settled).toEqual([1])
   })

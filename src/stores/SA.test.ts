@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANALYTICS_HOST } from '@/config'
 import { MemoryAppMeta } from '@/platform/memory'
@@ -32,7 +33,7 @@ async function withIdle<T>(work: Promise<T>): Promise<T> {
   void work.finally(() => (settled = true)).catch(() => undefined)
   for (let round = 0; round < 100 && !settled; round++) {
     drain()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
   }
   return work
 }

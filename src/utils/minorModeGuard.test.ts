@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, getPageHost, resetPageHost, switchTab } from '@/platform/pageHost'
@@ -40,7 +41,7 @@ const routes = () => getCurrentPages().map((p) => p.route)
 /** Lets the host finish its queue and the redraw-then-check of the interceptor. */
 async function settle(): Promise<void> {
   await getPageHost().whenIdle()
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
 }
 
 beforeEach(async () => {

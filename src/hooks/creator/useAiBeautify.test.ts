@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import type { MemoryStreamTask } from '@/platform/memory'
@@ -8,7 +9,6 @@ import { type AiBeautifyInput, useAiBeautify } from './useAiBeautify'
 
 const piece = (content: string, end = false) => `data: ${JSON.stringify({ code: 0, msg: 'success', data: { content, end } })}\n\n`
 const toasts = () => memoryPlatform().feedback.toasts().map((toast) => toast.title)
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('cleanBeautifyResult', () => {
   it.each([
@@ -49,14 +49,14 @@ describe('useAiBeautify', () => {
   async function opened(model: ReturnType<typeof sheet>['model']) {
     model.open()
     await nextTick()
-    await settle()
+    await flushPromises()
     return streams.at(-1)!
   }
 
   it('does not open, and sends nothing, for an empty seed text', async () => {
     const { model } = sheet({ seedText: '  ' })
     model.open()
-    await settle()
+    await flushPromises()
     expect(model.shown.value).toBe(false)
     expect(toasts()).toEqual(['请先填写内容后再美化'])
     expect(streams).toHaveLength(0)
@@ -108,7 +108,7 @@ describe('useAiBeautify', () => {
     const second = await opened(model)
     first.push(piece('还在说', true))
     second.push(piece('新的', true))
-    await settle()
+    await flushPromises()
     expect(model.result.value).toBe('新的')
   })
 
@@ -116,20 +116,20 @@ describe('useAiBeautify', () => {
     const { model } = sheet()
     const first = await opened(model)
     model.regenerate()
-    await settle()
+    await flushPromises()
     expect(streams).toHaveLength(1)
     first.push('event: error\ndata: 内容审核未通过\n\n')
-    await settle()
+    await flushPromises()
     expect(model.error.value).toBe('内容审核未通过')
     expect(toasts()).toEqual(['内容审核未通过'])
     expect(model.canApply.value).toBe(false)
 
     model.regenerate()
-    await settle()
+    await flushPromises()
     const second = streams[1]
     model.close()
     second.fail('request:fail timeout')
-    await settle()
+    await flushPromises()
     expect(model.error.value).toBe('')
   })
 
@@ -140,7 +140,7 @@ describe('useAiBeautify', () => {
   ])('shows "AI 美化失败" for %s', async (_case, play) => {
     const { model } = sheet()
     play(await opened(model))
-    await settle()
+    await flushPromises()
     expect(model.error.value).toBe('AI 美化失败')
     expect(toasts()).toEqual(['AI 美化失败'])
     expect(model.generating.value).toBe(false)
@@ -152,7 +152,7 @@ describe('useAiBeautify', () => {
     await model.copy()
     expect(memoryPlatform().clipboard.texts).toEqual([])
     task.push(piece('灯塔', true))
-    await settle()
+    await flushPromises()
     await model.copy()
     expect(memoryPlatform().clipboard.texts).toEqual(['灯塔'])
     expect(toasts()).toEqual(['复制成功'])

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { getAgentListHistory } from '@/api/history'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
-import { REFRESH_SETTLE_MS, useHistoryList } from './useHistoryList'
+import { useHistoryList } from './useHistoryList'
 
 const user = reactive({ isLogin: true })
 vi.mock('@/stores/user', () => ({ useUserStore: () => user }))
@@ -11,7 +11,6 @@ vi.mock('@/api/history', () => ({ getAgentListHistory: vi.fn() }))
 const historyMock = vi.mocked(getAgentListHistory)
 
 const page = (count: number, from = 1) => ({ list: Array.from({ length: count }, (_, i) => ({ id: from + i, agent_id: 1000 + from + i })) })
-const wait = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms))
 const toasts = () => memoryPlatform().feedback.toasts().map((toast) => toast.title)
 
 let scope: QueryScope<ReturnType<typeof useHistoryList>>
@@ -19,7 +18,10 @@ beforeEach(() => {
   historyMock.mockReset()
   user.isLogin = true
 })
-afterEach(() => scope.stop())
+afterEach(() => {
+  scope.stop()
+  vi.useRealTimers()
+})
 
 function start(): ReturnType<typeof useHistoryList> {
   scope = runInQueryScope(() => useHistoryList())
@@ -33,8 +35,7 @@ describe('the history list', () => {
     const list = start()
     expect(list.view.value).toBe('skeleton')
     answer(page(3))
-    await wait()
-    expect(list.view.value).toBe('list')
+    await vi.waitFor(() => expect(list.view.value).toBe('list'))
     expect(list.entries.value.map((entry) => entry.id)).toEqual([1, 2, 3])
     expect(list.footer.value).toBe('没有更多了')
   })
@@ -43,9 +44,8 @@ describe('the history list', () => {
     user.isLogin = false
     historyMock.mockResolvedValue(page(3) as never)
     const list = start()
-    await wait()
+    await vi.waitFor(() => expect(list.view.value).toBe('empty'))
     expect(historyMock).toHaveBeenCalledTimes(1)
-    expect(list.view.value).toBe('empty')
   })
 
   it('shows the failure line and the server\'s msg after a failed first load; its tap and a pull retry', async () => {
@@ -54,9 +54,8 @@ describe('the history list', () => {
       .mockRejectedValueOnce({ code: 500, msg: '服务繁忙' })
       .mockResolvedValueOnce(page(2) as never)
     const list = start()
-    await wait()
-    expect(list.view.value).toBe('error')
-    expect(toasts()).toEqual(['服务繁忙'])
+    await vi.waitFor(() => expect(list.view.value).toBe('error'))
+    await vi.waitFor(() => expect(toasts()).toEqual(['服务繁忙']))
     await list.retry()
     expect(historyMock).toHaveBeenCalledTimes(2)
     expect(list.view.value).toBe('error')
@@ -67,40 +66,42 @@ describe('the history list', () => {
   it('keeps the entries when a reload fails, telling the fallback text when there is no msg', async () => {
     historyMock.mockResolvedValueOnce(page(2) as never).mockRejectedValueOnce({ code: 500, msg: null })
     const list = start()
-    await wait()
+    await vi.waitFor(() => expect(list.view.value).toBe('list'))
     await list.onRefresh()
     expect(list.entries.value).toHaveLength(2)
     expect(list.view.value).toBe('list')
     expect(toasts()).toEqual(['加载失败，请重试'])
   })
 
-  it('clears the refreshing flag a moment after the reload, and ignores a pull while one runs', async () => {
+  it('clears the refreshing flag 150 ms after the reload, and ignores a pull while one runs', async () => {
+    vi.useFakeTimers()
     historyMock.mockResolvedValue(page(2) as never)
     const list = start()
-    await wait()
+    await vi.waitFor(() => expect(list.view.value).toBe('list'))
     historyMock.mockClear()
     const first = list.onRefresh()
     void list.onRefresh()
     await first
     expect(historyMock).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(149)
     expect(list.refreshing.value).toBe(true)
-    await wait(REFRESH_SETTLE_MS + 30)
+    await vi.advanceTimersByTimeAsync(1)
     expect(list.refreshing.value).toBe(false)
   })
 
   it('asks for the next page only when there is one and nothing is loading', async () => {
     historyMock.mockImplementation(async (n) => page(n === 1 ? 10 : 4, (Number(n) - 1) * 10 + 1) as never)
     const list = start()
-    await wait()
+    await vi.waitFor(() => expect(list.view.value).toBe('list'))
     expect(list.footer.value).toBe('')
     list.loadMore()
     list.loadMore()
     expect(list.footer.value).toBe('加载中...')
-    await wait()
+    await vi.waitFor(() => expect(list.entries.value).toHaveLength(14))
     expect(historyMock.mock.calls.map(([n]) => n)).toEqual([1, 2])
-    expect(list.entries.value).toHaveLength(14)
+    // Without a next page nothing starts: the footer would say it is loading.
     list.loadMore()
-    await wait()
+    expect(list.footer.value).toBe('没有更多了')
     expect(historyMock).toHaveBeenCalledTimes(2)
   })
 })

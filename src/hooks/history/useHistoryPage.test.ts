@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { agentDelete, getAgentListHistory } from '@/api/history'
@@ -17,7 +18,6 @@ vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn(() => fa
 
 const entry = { id: 9, agent_id: 1008, bot_name: '周予安' }
 const DELETE = { key: 'delete', label: '删除', danger: true }
-const wait = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms))
 const feedback = () => memoryPlatform().feedback
 
 let scope: QueryScope<ReturnType<typeof useHistoryPage>>
@@ -26,7 +26,8 @@ beforeEach(async () => {
   vi.clearAllMocks()
   vi.mocked(getAgentListHistory).mockResolvedValue({ list: [entry] })
   scope = runInQueryScope(() => useHistoryPage(popup))
-  await wait()
+  await vi.waitFor(() => expect(getAgentListHistory).toHaveBeenCalled())
+  await flushPromises()
 })
 afterEach(() => scope.stop())
 
@@ -74,8 +75,7 @@ describe('deleting a conversation', () => {
     vi.mocked(agentDelete).mockReturnValue(new Promise((resolve) => (finish = resolve)))
     scope.result.showActionPopup(entry)
     const running = scope.result.onAction(DELETE)
-    await wait()
-    expect(scope.result.actions.value[0].label).toBe('删除中...')
+    await vi.waitFor(() => expect(scope.result.actions.value[0].label).toBe('删除中...'))
     await scope.result.onAction(DELETE)
     finish(null)
     await running

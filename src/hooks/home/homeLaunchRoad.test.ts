@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feed } from '@/api/catalogue'
 import { fetchHomeCategories, fetchHomeStaticList, fetchVersionConfig } from '@/api/staticDocs'
@@ -50,7 +51,7 @@ describe('the home feed on the launch road', () => {
     await vi.waitFor(() => expect(feedMock).toHaveBeenCalledTimes(1))
     expect(categoriesMock).toHaveBeenCalledTimes(1)
     expect(feedMock.mock.calls[0][0]).toMatchObject({ page: '1', size: '20' })
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flushPromises()
     expect(isDone()).toBe(false)
 
     let coversLoaded: () => void = () => {}
@@ -61,7 +62,7 @@ describe('the home feed on the launch road', () => {
     const covers = vi.mocked(preloadImages).mock.calls[0][0]
     expect(covers).toHaveLength(4)
     expect(covers[0]).toContain('/pic/character/cover_1.jpg')
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flushPromises()
     expect(isDone()).toBe(false)
     coversLoaded()
     await settled
@@ -77,7 +78,11 @@ describe('the home feed on the launch road', () => {
 
   it('in minor mode settles at once: the home draws its own feed', async () => {
     versionMock.mockReturnValue(new Promise(() => {}))
-    await start({ minor: true }).settled
+    const { isDone } = start({ minor: true })
+    await flushPromises()
+    // The version document never answered: nothing but minor mode let the road settle.
+    expect(isDone()).toBe(true)
+    expect(feedMock).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -87,7 +92,7 @@ describe('the home feed on the launch road', () => {
     versionMock.mockResolvedValue(document)
     start({ minor })
     await vi.waitFor(() => expect(categoriesMock.mock.calls.length + staticMock.mock.calls.length).toBeGreaterThan(0))
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flushPromises()
     expect([categoriesMock.mock.calls.length, staticMock.mock.calls.length, feedMock.mock.calls.length]).toEqual([categories, staticList, feedPages])
   })
 

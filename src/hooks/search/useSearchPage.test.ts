@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { agentSearch } from '@/api/catalogue'
@@ -73,7 +74,7 @@ describe('search page', () => {
     searchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     scope.result.inputText.value = ' 温柔 '
     const searched = scope.result.search()
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flushPromises()
     expect(exposureMock).not.toHaveBeenCalled()
     answer(results(10))
     await searched

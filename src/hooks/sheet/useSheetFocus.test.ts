@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useSheetFocus } from './useSheetFocus'
@@ -28,7 +28,7 @@ function sheet(initiallyShown: boolean) {
 
 /** Lets the on-demand import and the redraw it waits for settle. */
 const settle = async () => {
-  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+  for (let turn = 0; turn < 5; turn += 1) await flushPromises()
 }
 
 describe('useSheetFocus', () => {

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { agentAudioAuditionWithConfig, agentAudioSystemTimbreList, agentVoiceGet, type StoredVoice } from '@/api/catalogue'
@@ -23,7 +24,6 @@ let tune: ReturnType<typeof useVoiceTune>
 let saved: number[]
 
 const toasts = () => memoryPlatform().feedback.toasts().map((toast) => toast.title)
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   resetInnerAudio()
@@ -121,7 +121,7 @@ describe('a stored voice', () => {
     let answer: (value: StoredVoice) => void = () => {}
     voiceGetMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const first = tune.open(5001)
-    await flush()
+    await flushPromises()
     expect(tune.storedLoading.value).toBe(true)
     tune.close()
     await tune.open()
@@ -164,7 +164,7 @@ describe('audition and save', () => {
     tune.selectTimbre(LIBRARY[0])
     auditionMock.mockResolvedValue({ uri: 'audio/voice/42.ogg' })
     const previewing = tune.preview()
-    await flush()
+    await flushPromises()
     expect(tune.busy.value).toBe('preview')
     await tune.save()
     expect(auditionMock).toHaveBeenCalledTimes(1)
@@ -184,7 +184,7 @@ describe('audition and save', () => {
     let answer: (value: { uri: string }) => void = () => {}
     auditionMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const previewing = tune.preview()
-    await flush()
+    await flushPromises()
     tune.close()
     expect(tune.busy.value).toBeNull()
     answer({ uri: 'audio/voice/42.ogg' })
@@ -196,7 +196,7 @@ describe('audition and save', () => {
     tune.selectTimbre(LIBRARY[0])
     auditionMock.mockResolvedValueOnce({ uri: 'audio/voice/43.ogg' })
     void tune.preview()
-    await flush()
+    await flushPromises()
     expect(memoryPlatform().audio.last?.src).toContain('audio/voice/43.ogg')
   })
 
@@ -205,7 +205,7 @@ describe('audition and save', () => {
     tune.selectTimbre(LIBRARY[0])
     auditionMock.mockResolvedValueOnce({ uri: 'audio/voice/42.ogg' }).mockRejectedValueOnce({ code: 400, msg: '语速需在 0.5 到 2 之间' })
     const previewing = tune.preview()
-    await flush()
+    await flushPromises()
     memoryPlatform().audio.last!.fail({ errMsg: 'decode' })
     await previewing
     await tune.preview()

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { collectLogs } from '@/test/platform'
 import { createBrowserFeedback } from './feedback'
 
@@ -14,6 +14,10 @@ vi.mock('./feedbackVant', () => {
   }
 })
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('browser feedback', () => {
   it('survives widgets that could not be loaded: a toast shows as a plain notice for its duration, a modal fails with errMsg', async () => {
     const logs = collectLogs()
@@ -27,11 +31,12 @@ describe('browser feedback', () => {
     expect(widgets.toasts).toEqual([])
 
     // A second one takes the first one's place, and goes after its time.
+    vi.useFakeTimers()
     feedback.showToast({ title: '加载失败，请重试', duration: 200 })
-    await vi.waitFor(() => expect(notices()).toEqual(['加载失败，请重试']))
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await vi.advanceTimersByTimeAsync(199)
     expect(notices()).toEqual(['加载失败，请重试'])
-    await vi.waitFor(() => expect(notices()).toEqual([]))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(notices()).toEqual([])
   })
 
   it('draws the loading indicator itself, without loading the widgets, and one at a time', () => {

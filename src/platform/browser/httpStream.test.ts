@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestStream } from './httpStream'
 
@@ -19,7 +20,6 @@ function streamingFetch() {
 }
 
 const decoder = new TextDecoder()
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -37,7 +37,7 @@ describe('requestStream', () => {
       data: { prompt: '甲' },
       onChunk: (chunk) => pieces.push(decoder.decode(chunk)),
     })
-    await flush()
+    await flushPromises()
     server.push('data: 一\n\n')
     server.push('data: 二\n\n')
     server.end()
@@ -61,9 +61,9 @@ describe('requestStream', () => {
     const server = streamingFetch()
     const pieces: string[] = []
     const task = requestStream({ url: 'https://api.test/assist', onChunk: (chunk) => pieces.push(decoder.decode(chunk)) })
-    await flush()
+    await flushPromises()
     server.push('one')
-    await flush()
+    await flushPromises()
     task.abort()
     await expect(task.done).rejects.toEqual({ errMsg: expect.stringContaining('abort') })
     expect(pieces).toEqual(['one'])

@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CROP_IMAGE_CANCEL } from '../types'
 import { createBrowserCropper } from './squareCropper'
 
 const view = () => document.querySelector('[data-testid="square-cropper"]')
 const button = (id: string) => document.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`)
 
-async function shown(): Promise<void> {
-  for (let i = 0; i < 50 && !view(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10))
-}
+const shown = () => vi.waitFor(() => expect(view()).not.toBeNull())
 
 afterEach(() => {
   document.body.innerHTML = ''
