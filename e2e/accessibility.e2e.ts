@@ -1,9 +1,11 @@
-// Accessibility of the main screens and sheets: axe-core (WCAG 2.1 A/AA) finds no critical or
-// serious violation on them beyond the exceptions listed in accessibilityExceptions.ts.
+// Accessibility of the screens and sheets: axe-core (WCAG 2.1 A/AA and best practice) finds no
+// critical, serious or moderate violation on them beyond the exceptions listed in
+// accessibilityExceptions.ts, and a screen reader finds nothing outside an open sheet.
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { ACCESSIBILITY_EXCEPTIONS } from './accessibilityExceptions'
-import { axeViolations, blocking, type AxeFinding } from './support/axe'
+import { reachableOutside } from './support/accessibilityTree'
+import { atRest, axeViolations, blocking, countByImpact, type AxeFinding } from './support/axe'
 import { newPhone, topPath, useSuiteResources } from './support/browser'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
 
@@ -13,15 +15,14 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((context) => context.close()))
 })
 
-const counts: Record<string, { all: number; blocking: number }> = {}
+const counts: Record<string, Record<string, number>> = {}
 
 /** Checks the page as it stands and gives what blocks, named by the screen. */
 async function check(page: Page, screen: string): Promise<Record<string, AxeFinding[]>> {
-  // Sheets and toasts slide in; the check looks at where they come to rest.
-  await page.waitForTimeout(400)
+  await atRest(page)
   const findings = await axeViolations(page)
   const left = blocking(findings, ACCESSIBILITY_EXCEPTIONS)
-  counts[screen] = { all: findings.length, blocking: left.length }
+  counts[screen] = countByImpact(findings)
   if (process.env.AXE_REPORT) console.log(`[axe] ${screen}: ${findings.map((f) => `${f.rule}(${f.impact}) ${f.targets.join(' | ')}`).join('; ') || 'none'}`)
   return left.length ? { [screen]: left } : {}
 }
@@ -155,6 +156,8 @@ describe('accessibility of the screens', () => {
       await editor(opener).click()
       await expect.poll(() => visible(page, sheet).count(), { timeout: 10_000 }).toBe(1)
       found = { ...found, ...(await check(page, screen)) }
+      // The editor beneath is inert: a screen reader's swipe stays in the sheet.
+      expect(await reachableOutside(page, sheet)).toEqual([])
       await page.keyboard.press('Escape')
       await expect.poll(() => visible(page, sheet).count(), { timeout: 10_000 }).toBe(0)
     }
@@ -225,6 +228,6 @@ describe('reduced motion', () => {
   })
 })
 
-afterEach(() => {
+afterAll(() => {
   if (process.env.AXE_REPORT) console.log('[axe counts]', JSON.stringify(counts))
 })

@@ -1,5 +1,5 @@
 // Runs axe-core inside a page (its source injected through Playwright) and keeps the violations that
-// block a person: critical and serious ones, minus the exceptions the caller allows.
+// count: critical, serious and moderate ones, minus the exceptions the caller allows.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
@@ -19,9 +19,19 @@ export interface AxeException {
   reason: string
 }
 
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 
-/** Every violation of WCAG 2.1 A/AA on the page as it stands, one entry per rule. */
+/**
+ * Waits until what moves on the page has come to rest: sheets and toasts slid in, transitions run.
+ * Endless animations (a spinner, a caret) never rest and are not waited for.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** Every violation of WCAG 2.1 A/AA and of axe's best practice on the page as it stands, one entry per rule. */
 export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
   return page.evaluate(async (tags) => {
@@ -33,16 +43,25 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
       impact: violation.impact ?? 'minor',
       targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
     }))
-  }, WCAG_21_AA)
+  }, RULE_TAGS)
 }
 
-/** The critical and serious findings, each element that an exception covers left out. */
+const COUNTED = new Set(['critical', 'serious', 'moderate'])
+
+/** The critical, serious and moderate findings, each element that an exception covers left out. */
 export function blocking(findings: AxeFinding[], exceptions: readonly AxeException[]): AxeFinding[] {
   return findings
-    .filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
+    .filter((finding) => COUNTED.has(finding.impact))
     .map((finding) => ({
       ...finding,
       targets: finding.targets.filter((target) => !exceptions.some((allowed) => allowed.rule === finding.rule && target.includes(allowed.target))),
     }))
     .filter((finding) => finding.targets.length > 0)
+}
+
+/** How many offending elements there are of each impact. */
+export function countByImpact(findings: AxeFinding[]): Record<string, number> {
+  const counts: Record<string, number> = {}
+  for (const finding of findings) counts[finding.impact] = (counts[finding.impact] ?? 0) + finding.targets.length
+  return counts
 }

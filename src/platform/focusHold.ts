@@ -1,6 +1,8 @@
-// Keeps the keyboard inside an open sheet: Tab cycles through its controls, and when the sheet
-// closes the focus goes back to where it was before it opened.
+// Keeps the keyboard and the screen reader inside an open sheet: Tab cycles through its controls,
+// everything outside is inert, and when the sheet closes the focus goes back to where it was
+// before it opened.
 import { type FocusTrap, createFocusTrap } from 'focus-trap'
+import { shutOutside } from './outsideShut'
 
 export interface FocusHold {
   release(): void
@@ -17,6 +19,7 @@ export function holdFocus(container: Element | null | undefined): FocusHold {
     fallbackFocus: container,
     returnFocusOnDeactivate: true,
   })
+  const outside = shutOutside(container)
   try {
     trap.activate()
   } catch {
@@ -25,6 +28,8 @@ export function holdFocus(container: Element | null | undefined): FocusHold {
   }
   return {
     release: () => {
+      // Opened first, so that the focus can go back to the opener outside.
+      outside.lift()
       trap?.deactivate()
       trap = null
     },

@@ -9,6 +9,9 @@ import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastOpti
 
 type ToastHandle = ReturnType<typeof showToast>
 
+// Vant's popup takes these over its own role and tab stop.
+const TOAST_ATTRS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Record<string, unknown>
+
 /** The loading indicator is the app's own element (see loadingIndicator); Vant draws the rest. */
 export type VantFeedback = Omit<Feedback, 'showLoading' | 'hideLoading' | 'prepare'>
 
@@ -23,6 +26,9 @@ export function createVantFeedback(): VantFeedback {
         type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
         duration: options.duration ?? 1500,
         className: 'app-toast',
+        // The live regions already say the text: the toast is only seen, neither a dialog nor a
+        // Tab stop that would pull a screen reader or the keyboard away from where it was.
+        ...TOAST_ATTRS,
       })
     },
     hideToast() {
