@@ -84,6 +84,27 @@ describe('keyboard access', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
   })
 
+  it('names each page in the window title; a pushed page puts the focus on its heading, and back gives it to the opener', async () => {
+    const { context, page } = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13600000778'))
+    contexts.push(context)
+    await openApp(page, '/#/pages/profile/index')
+    const focusedHeading = () => page.evaluate(() => (document.activeElement?.tagName === 'H1' ? document.activeElement.textContent?.trim() : null))
+    await expect.poll(() => page.title(), { timeout: 15_000 }).toBe('我的 - 栖灵阁')
+    const wallet = page.locator('[data-page-path="pages/profile/index"] [data-testid="profile-wallet"]')
+    await wallet.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(focusedHeading, { timeout: 15_000 }).toBe('钱包')
+    expect(await page.title()).toBe('钱包 - 栖灵阁')
+    await page.goBack()
+    await expect.poll(() => focusedTestId(page)).toBe('profile-wallet')
+    expect(await page.title()).toBe('我的 - 栖灵阁')
+    await page.getByTestId('tab-0').click()
+    await expect.poll(() => page.title()).toBe('推荐 - 栖灵阁')
+    await page.getByTestId('home-search-entry').click()
+    await expect.poll(focusedHeading).toBe('搜索')
+    expect(await page.title()).toBe('搜索 - 栖灵阁')
+  })
+
   it('holds the focus in the consent dialog, which Escape cancels, giving the focus back to "获取验证码"', async () => {
     const page = await phone()
     await openApp(page)
@@ -171,12 +192,16 @@ describe('keyboard access', () => {
     expect(await cover.count()).toBe(1)
   })
 
-  it('speaks toasts: a failure assertively, a success politely', async () => {
+  it('speaks toasts through the live regions only: a failure assertively, a success politely', async () => {
     const page = await phone()
     await openApp(page, '/#/pages/profile/minor-mode')
     const submit = page.locator('[data-page-path="pages/profile/minor-mode"] [data-testid="minor-mode-submit"]')
     await submit.click()
     await expect.poll(() => page.getByTestId('live-region-assertive').textContent()).toBe('请输入密码')
+    // The toast is only seen: no dialog and no Tab stop pulls a reader or the keyboard away.
+    const toast = page.locator('.van-toast:visible')
+    await expect.poll(() => toast.count()).toBe(1)
+    expect(await toast.evaluate((element) => [element.getAttribute('role'), element.getAttribute('tabindex'), element.getAttribute('aria-hidden')])).toEqual([null, null, 'true'])
     await page.locator('[data-page-path="pages/profile/minor-mode"] [data-testid="minor-mode-password"]').fill('2580')
     await submit.click()
     await expect.poll(() => page.getByTestId('live-region-polite').textContent()).toBe('未成年人模式已开启')

@@ -22,18 +22,18 @@ export interface PageDefinition extends HostedPageDefinition {
 const own: PageHeader = { kind: 'own' }
 
 export const PAGES = [
-  { path: 'pages/index', tabIndex: 0, isQuit: true, isEntry: true, header: own, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/webview', tabIndex: null, isQuit: false, isEntry: false, header: { kind: 'standard', title: '' }, keyboardResize: true, layout: 'layout-default-uni' },
-  { path: 'pages/creator/index', tabIndex: 2, isQuit: true, isEntry: false, header: own, keyboardResize: false, layout: 'layout-tabbar-uni' },
-  { path: 'pages/diamond/index', tabIndex: null, isQuit: false, isEntry: false, header: { kind: 'standard', title: '钱包' }, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/history/index', tabIndex: 1, isQuit: true, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/profile/about', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/profile/account-security', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/profile/index', tabIndex: 3, isQuit: true, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/profile/minor-mode', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/read/index', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: true, layout: 'layout-default-uni' },
-  { path: 'pages/search/index', tabIndex: null, isQuit: false, isEntry: false, header: { kind: 'standard', title: '搜索' }, keyboardResize: false, layout: 'layout-default-uni' },
-  { path: 'pages/creator/edit/index', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/index', name: '推荐', tabIndex: 0, isQuit: true, isEntry: true, header: own, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/webview', name: '网页', tabIndex: null, isQuit: false, isEntry: false, header: { kind: 'standard', title: '' }, keyboardResize: true, layout: 'layout-default-uni' },
+  { path: 'pages/creator/index', name: '创作', tabIndex: 2, isQuit: true, isEntry: false, header: own, keyboardResize: false, layout: 'layout-tabbar-uni' },
+  { path: 'pages/diamond/index', name: '钱包', tabIndex: null, isQuit: false, isEntry: false, header: { kind: 'standard', title: '钱包' }, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/history/index', name: '消息', tabIndex: 1, isQuit: true, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/profile/about', name: '关于我们', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/profile/account-security', name: '账号安全', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/profile/index', name: '我的', tabIndex: 3, isQuit: true, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/profile/minor-mode', name: '未成年人模式', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/read/index', name: '对话', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: true, layout: 'layout-default-uni' },
+  { path: 'pages/search/index', name: '搜索', tabIndex: null, isQuit: false, isEntry: false, header: { kind: 'standard', title: '搜索' }, keyboardResize: false, layout: 'layout-default-uni' },
+  { path: 'pages/creator/edit/index', name: '创建角色', tabIndex: null, isQuit: false, isEntry: false, header: own, keyboardResize: false, layout: 'layout-default-uni' },
 ] as const satisfies readonly PageDefinition[]
 
 export type PagePath = (typeof PAGES)[number]['path']

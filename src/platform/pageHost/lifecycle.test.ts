@@ -40,7 +40,7 @@ describe('page lifecycle composables', () => {
     await host.start('/pages/read/index?id=42&message=hi%20there')
     const page = host.getCurrentPages()[1]
 
-    const wrapper = mount(PageFrame, { props: { page, visible: true, headerBackground: '#f8f8f8' } })
+    const wrapper = mount(PageFrame, { props: { page, visible: true, headerBackground: '#f8f8f8', appName: '栖灵阁', openedOver: false } })
     expect(log).toEqual(['load {"id":"42","message":"hi%20there"}', 'show', 'sheet show', 'ready'])
     await nextTick()
     expect(wrapper.get('.read').text()).toBe('id 42')

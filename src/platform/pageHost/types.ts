@@ -20,6 +20,8 @@ export interface PageDefinition {
   keyboardResize: boolean
   /** The name the app registered the page's layout component under. */
   layout: string
+  /** What the window's title calls the page while its own heading is still empty. */
+  name?: string
 }
 
 /** A page address's query, values exactly as written in the address (not percent-decoded). */
