@@ -97,6 +97,23 @@ describe('useAiBeautify', () => {
     }
   })
 
+  it('keeps the caret still under reduced motion', async () => {
+    vi.useFakeTimers()
+    try {
+      memoryPlatform().motion.reducedMotion = true
+      const { model } = sheet()
+      model.open()
+      await vi.advanceTimersByTimeAsync(0)
+      streams[0].push(piece('林晚照'))
+      for (let beat = 0; beat < 3; beat += 1) {
+        expect(model.caretVisible.value).toBe(true)
+        await vi.advanceTimersByTimeAsync(650)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('after closing mid-stream and reopening shows only the new generation', async () => {
     const { model } = sheet()
     const first = await opened(model)

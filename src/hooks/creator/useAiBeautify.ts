@@ -1,7 +1,7 @@
 // The rewriting sheet's state: one generation at a time by serial number, so a closed sheet or a
 // newer generation is never changed by an older stream (which runs on to its end unheard).
 import { computed, nextTick, onScopeDispose, ref } from 'vue'
-import { clipboard, feedback } from '@/platform'
+import { clipboard, feedback, motionReduced } from '@/platform'
 import { type AssistWritingRequest, assistWritingStream } from '@/utils/assistWritingStream'
 import { createLogger } from '@/utils/logger'
 import { cleanBeautifyResult, textToApply } from './beautifyResult'
@@ -58,6 +58,8 @@ export function useAiBeautify(options: AiBeautifyOptions) {
   function restartCaret(): void {
     stopCaret()
     caretVisible.value = true
+    // Under reduced motion the caret stands still: shown while the text is written.
+    if (motionReduced()) return
     blink = setInterval(() => {
       caretVisible.value = !caretVisible.value
     }, CARET_BLINK_MS)

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isOpenLogin, resetOpenLogin } from '@/hooks/login/useOpenLogin'
 import { navigateBack } from '@/platform/pageHost'
-import { fakeApi, ok } from '@/test/fakeApi'
+import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { runInQueryScope } from '@/test/queryScope'
 import { GUEST_USER, storeSession } from '@/test/signedInUser'
 import { resetTrackState, setTrackSource, trackCoinDetailPageExposure, trackRechargeExposure } from '@/utils/track'
@@ -49,6 +49,19 @@ beforeEach(() => {
 })
 
 describe('the wallet page', () => {
+  it('says the balance could not be loaded, rather than a 0', async () => {
+    api = fakeApi({
+      '/user-ext/gold/account': () => refused('服务繁忙', 500),
+    })
+    const { wallet } = walletPage()
+    await vi.waitFor(() => expect(wallet.balanceFailed.value).toBe(true))
+    api = fakeApi({
+      '/user-ext/gold/account': () => ok({ balance: 5 }),
+    })
+    await wallet.user.goldAccountQuery.refetch()
+    expect(wallet.balanceFailed.value).toBe(false)
+  })
+
   it.each([
     ['story', 1],
     ['mp_aichat', 1],

@@ -1,7 +1,7 @@
 // The wallet page: the balance kept fresh, the recharge entry (the purchase sheet for a real user,
 // the login sheet for a guest), a launch that opens the sheet at once, the page's two exposure
 // events on every show, and the coin records.
-import { ref } from 'vue'
+import { computed, ref, unref } from 'vue'
 import { navigateBack } from '@/platform/pageHost'
 import { onLoad, onReady, onShow } from '@/platform/pageHost/lifecycle'
 import { useUserStore } from '@/stores/user'
@@ -66,6 +66,9 @@ export function useWalletPage(loadSheet: SheetLoader) {
     trackCoinDetailPageExposure({ source_page: sourcePage, source_module: source.source_module || 'coin_detail' })
   })
 
+  // A balance that could not be loaded says so, instead of a made-up 0.
+  const balanceFailed = computed(() => Boolean(unref(user.goldAccountQuery.isError)) && !user.goldAccountInfo)
+
   async function tapRecharge(): Promise<void> {
     await gate.run(() => openSheet('diamond_recharge_btn'))
   }
@@ -96,6 +99,7 @@ export function useWalletPage(loadSheet: SheetLoader) {
     handlePayBack,
     consumptionRecordsQuery,
     consumptionRecordsList,
+    balanceFailed,
     refreshRecords,
     loadMoreRecords,
   }
