@@ -91,6 +91,7 @@ describe('switching accounts on one phone', () => {
     await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe(WALLET)
     await expect.poll(() => on(page, WALLET, 'records-first-loading').isVisible(), { timeout: 10_000 }).toBe(false)
     expect(await on(page, WALLET, 'record-row').count()).toBe(0)
-    expect(await on(page, WALLET, 'wallet-balance').textContent()).not.toBe('1280')
+    // The balance reload fails too: the card says so, and shows no balance of the first account.
+    expect(await on(page, WALLET, 'wallet-balance-card').textContent()).not.toContain('1280')
   })
 })
