@@ -35,7 +35,8 @@ const accountPagesText = (page: Page) =>
 async function expectNothingOf(page: Page, names: string[], nickname: string): Promise<void> {
   await page.getByTestId('tab-1').click()
   await expect.poll(() => topPath(page)).toBe(HISTORY)
-  await expect.poll(() => on(page, HISTORY, 'history-empty').isVisible(), { timeout: 10_000 }).toBe(true)
+  // The failed reload shows its failure line, never the earlier account's list.
+  await expect.poll(() => on(page, HISTORY, 'history-status-error').isVisible(), { timeout: 10_000 }).toBe(true)
   expect(await historyCards(page).count()).toBe(0)
   const text = await accountPagesText(page)
   for (const name of [...names, nickname]) expect(text).not.toContain(name)
@@ -50,8 +51,13 @@ async function signInOnSheet(page: Page, phone: string): Promise<void> {
   await expect.poll(() => on(page, PROFILE, 'login-code-step').isVisible()).toBe(true)
   const sms = (await (await suite.sandbox.get(`/__sandbox/sms?phone=${phone}`)).json()) as { data: { code: string } }
   await on(page, PROFILE, 'login-code-input').fill(sms.data.code)
+  await failReloads()
   await on(page, PROFILE, 'login-submit').click()
   await expect.poll(() => on(page, PROFILE, 'login-sheet').isVisible(), { timeout: 10_000 }).toBe(false)
+  // 立即登录 carries on into the profile editor once signed in.
+  await expect.poll(() => on(page, PROFILE, 'profile-edit-dialog').isVisible(), { timeout: 10_000 }).toBe(true)
+  await on(page, PROFILE, 'profile-edit-close').click()
+  await expect.poll(() => on(page, PROFILE, 'profile-edit-dialog').isVisible()).toBe(false)
 }
 
 describe('switching accounts on one phone', () => {
@@ -72,10 +78,11 @@ describe('switching accounts on one phone', () => {
     await page.getByTestId('tab-3').click()
     await expect.poll(() => on(page, PROFILE, 'profile-name').textContent(), { timeout: 10_000 }).toBe(nickname)
 
+    // The next account's first loads fail, so nothing fresh could hide what stayed behind.
+    await failReloads()
     await on(page, PROFILE, 'profile-logout').click()
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect.poll(() => on(page, PROFILE, 'profile-name').textContent()).toBe('未登录')
-    await failReloads()
     await expectNothingOf(page, names, nickname)
 
     // An account of its own already, so the guest signs in to it rather than being bound.
@@ -83,7 +90,6 @@ describe('switching accounts on one phone', () => {
     await page.getByTestId('tab-3').click()
     await signInOnSheet(page, '13912340201')
     await expect.poll(() => on(page, PROFILE, 'profile-name').textContent(), { timeout: 10_000 }).toBe('用户0201')
-    await failReloads()
     await expectNothingOf(page, names, nickname)
 
     await page.getByTestId('tab-3').click()
