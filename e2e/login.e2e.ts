@@ -78,6 +78,8 @@ describe('login sheet', () => {
     await expect.poll(() => home(page, 'login-sheet').isVisible(), { timeout: 10_000 }).toBe(false)
     const user = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('USER_INFO')))!))
     expect(user.src).toContain('BIND')
+    // A real account no longer carries the guest's name: a new phone gets the ordinary default.
+    expect(user.nickname).toBe(`用户${phone.slice(-4)}`)
 
     // The tap that asked for the sign-in carries on: no second tap.
     await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
@@ -94,6 +96,9 @@ describe('login sheet', () => {
     await chat.locator('#message-input').fill('你好呀')
     await chat.locator('#send').click()
     await expect.poll(() => chat.locator('.bubble.agent').count(), { timeout: 10_000 }).toBeGreaterThan(1)
+
+    await openApp(page, '/#/pages/profile/index')
+    await expect.poll(() => page.getByTestId('profile-name').textContent(), { timeout: 10_000 }).toBe(`用户${phone.slice(-4)}`)
     await context.close()
   })
 })

@@ -79,6 +79,39 @@ describe('SMS login', () => {
 })
 
 describe('a guest becoming a real user', () => {
+  const deviceGuest = async (deviceId: string) =>
+    (
+      await h.call({
+        method: 'POST',
+        url: '/api/user/loginOrRegister/v2',
+        headers: { 'content-type': 'application/json', 'device-id': deviceId },
+        payload: JSON.stringify({ identityType: 'EMAIL' }),
+      })
+    ).body.data as { accessToken: string; userId: number; userInfo: { nickname: string } }
+
+  it('takes the default name of its new identity in place of the guest name, and a later guest on the device is a new one', async () => {
+    const device = 'a1b2c3d4-0000-4000-8000-000000000001'
+    const guest = await deviceGuest(device)
+    expect(guest.userInfo.nickname).toMatch(/^游客\d{4,}$/)
+    // A sign-out on the same device comes back to its guest.
+    expect((await deviceGuest(device)).userId).toBe(guest.userId)
+    expect((await h.guestLogin()).userId).not.toBe(guest.userId)
+
+    const login = await phoneLogin(await sendCode(), guest.accessToken)
+    expect(login.body.data).toMatchObject({ userId: guest.userId, userInfo: { nickname: '用户5678' } })
+    const me = await h.api('GET', '/user/logged-user', { token: (login.body.data as { accessToken: string }).accessToken })
+    expect(me.body.data).toMatchObject({ nickname: '用户5678' })
+    // That guest is a real account now: the device's next guest is another one.
+    expect((await deviceGuest(device)).userId).not.toBe(guest.userId)
+
+    const wechatGuest = await h.guestLogin()
+    const wechat = await h.api('POST', '/user/loginOrRegister/v2', {
+      token: wechatGuest.accessToken,
+      body: { identityType: 'WEIXIN', account: '-', accessToken: await wechatCode('wx-named') },
+    })
+    expect((wechat.body.data as { userInfo: { nickname: string } }).userInfo.nickname).toBe(`微信用户${String(wechatGuest.userId).padStart(4, '0')}`)
+  })
+
   it('binds a new phone to the guest account: same user, source with BIND', async () => {
     const guest = await h.guestLogin()
     const login = await phoneLogin(await sendCode(), guest.accessToken)

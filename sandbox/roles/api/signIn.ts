@@ -2,8 +2,8 @@
  * Signing in: the SMS code, the login by guest, phone or WeChat, and the refresh of a session's
  * token pair. All three are public, since whoever calls them has no live access token yet.
  */
-import type { FastifyInstance } from 'fastify'
-import { createGuest, signInWithIdentity } from '../../accounts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { guestOfDevice, signInWithIdentity } from '../../accounts'
 import type { SandboxContext } from '../../context'
 import { consumeSmsCode, consumeWechatCode, storeSmsCode } from '../../db/codes'
 import { withdrawLogoffOnSignIn } from '../../db/logoff'
@@ -40,6 +40,12 @@ export function signInRoutes(app: FastifyInstance, context: SandboxContext): voi
   refreshTokenRoute(app, context)
 }
 
+/** The installation id the client sends with every call; null when absent or not plausible. */
+function deviceIdOf(request: FastifyRequest): string | null {
+  const value = request.headers['device-id']
+  return typeof value === 'string' && /^[\w-]{8,64}$/.test(value) ? value : null
+}
+
 function smsCodeRoute(app: FastifyInstance, context: SandboxContext): void {
   app.post<{ Body: { phone: string } }>(
     '/user/send-verify-code',
@@ -71,7 +77,7 @@ function loginRoute(app: FastifyInstance, context: SandboxContext): void {
 
       switch (identityType) {
         case 'EMAIL':
-          return answer(createGuest(context.db, `guest-${newSecret(9)}@sandbox.local`, now))
+          return answer(guestOfDevice(context.db, deviceIdOf(request), () => `guest-${newSecret(9)}@sandbox.local`, now))
 
         case 'MOBILE': {
           if (!account) return fail(400, 'account is required')
