@@ -5,7 +5,7 @@ E2E_PORT ?= 8543
 E2E_DIST ?= .e2e-dist
 export SANDBOX_PORT ?= 8443
 
-.PHONY: start test bench install chromium speech-tools typecheck lint unit build e2e build-e2e
+.PHONY: start test bench install chromium speech-tools typecheck lint unit build e2e build-e2e e2e-port
 
 install: node_modules/.install-stamp
 
@@ -48,10 +48,15 @@ build: install
 build-e2e: install
 	VITE_SANDBOX_PORT=$(E2E_PORT) npx vite build --mode sandbox --outDir $(E2E_DIST) --emptyOutDir --logLevel warn
 
-e2e: install chromium speech-tools build-e2e
+# A taken port is named before anything is built or started on it.
+e2e-port:
+	@npx tsx e2e/support/testPort.ts $(E2E_PORT)
+
+e2e: install e2e-port chromium speech-tools build-e2e
 	E2E_PORT=$(E2E_PORT) E2E_DIST=$(E2E_DIST) npx vitest run --config vitest.e2e.config.ts $(E2E_FILES)
 
 test: install chromium speech-tools
+	$(MAKE) --no-print-directory e2e-port
 	$(MAKE) --no-print-directory typecheck
 	$(MAKE) --no-print-directory lint
 	$(MAKE) --no-print-directory unit

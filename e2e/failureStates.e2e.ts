@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { eventsNamed } from './support/analytics'
 import { newPhone, topPath, useSuiteResources } from './support/browser'
+import { followRequests, requestEnded } from './support/network'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
 
 const suite = useSuiteResources()
@@ -15,8 +16,10 @@ const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="stor
 const tabs = (page: Page) => page.locator('[data-testid="category-tab"]')
 const toastText = (page: Page) => page.locator('.van-toast:visible').last().textContent({ timeout: 1_000 }).catch(() => null)
 
-const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * 60 * 60 * 1000
 const NETWORK_NOTICE = '网络不可用，请稍后重试'
+/** The read page's hosted-page view: the last of its code that the fetch ahead asks for. */
+const READ_PAGE_VIEW = /\/assets\/PlatformWebView-[^/]*\.js$/
+const TOAST_WIDGETS = /\/assets\/feedbackVant-[^/]*\.js$/
 
 let contexts: BrowserContext[] = []
 afterEach(async () => {
@@ -87,9 +90,12 @@ describe('offline', () => {
     await home(page, 'login-code-input').fill(sms.data.code)
     await home(page, 'login-submit').click()
     await expect.poll(() => toastText(page), { timeout: 5_000 }).toContain(NETWORK_NOTICE)
+    // The attempt is over (no retry pending keeps it busy) before the sheet is closed.
+    await expect.poll(() => home(page, 'login-submit').isEnabled()).toBe(true)
+    const requests = followRequests(page)
     await home(page, 'login-close').click()
     await context.setOffline(false)
-    await page.waitForTimeout(2_000)
+    await requests.idle()
 
     expect(logins).toHaveLength(0)
     expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toContain('AUTO')
@@ -113,12 +119,11 @@ describe('offline', () => {
     // The read page's code, fetched ahead after the first card, would open the page offline: its
     // hosted-page view stays away until the network is back, so the page cannot load.
     let blockReadPage = true
-    await context.route(/\/assets\/PlatformWebView-[^/]*\.js$/, (route: Route) =>
-      blockReadPage ? route.abort('internetdisconnected') : route.continue(),
-    )
+    await context.route(READ_PAGE_VIEW, (route: Route) => (blockReadPage ? route.abort('internetdisconnected') : route.continue()))
+    const fetchedAhead = requestEnded(page, READ_PAGE_VIEW)
     await openApp(page)
     await activeCards(page).first().waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(1_000)
+    await fetchedAhead
     await suite.sandbox.delete('/__sandbox/analytics')
 
     await context.setOffline(true)
@@ -128,18 +133,22 @@ describe('offline', () => {
 
     await context.setOffline(false)
     blockReadPage = false
-    await page.waitForTimeout(1_500)
-    expect(await eventsNamed(suite.sandbox, ['recommend_role_click'])).toHaveLength(0)
     await activeCards(page).first().click()
     await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
-    await expect.poll(async () => (await eventsNamed(suite.sandbox, ['recommend_role_click'])).length, { timeout: 10_000 }).toBe(1)
+    // Events leave in the order they were reported: once this tap's click has arrived, one from
+    // the failed tap would have arrived before it.
+    await expect.poll(async () => (await eventsNamed(suite.sandbox, ['recommend_role_click'])).length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await eventsNamed(suite.sandbox, ['recommend_role_click'])).toHaveLength(1)
   })
 
   it('opens a card offline once the first card has shown, its page code fetched ahead', async () => {
     const { context, page } = await signedInPhone('13700137104')
+    const requests = followRequests(page)
+    const fetchedAhead = requestEnded(page, READ_PAGE_VIEW)
     await openApp(page)
     await activeCards(page).first().waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(1_500)
+    await fetchedAhead
+    await requests.idle()
     await context.setOffline(true)
     await activeCards(page).first().click()
     await expect.poll(() => topPath(page), { timeout: 5_000 }).toBe('pages/read/index')
@@ -151,13 +160,15 @@ describe('offline', () => {
     ['before the toast widget ever loaded', '13700137107', '[data-testid="plain-notice"]', true],
   ])('tells of a sheet whose code cannot load %s, leaves the page as it was, and opens the sheet at the next tap online', async (_when, phoneNumber, noticeSelector, widgetsUnreachable) => {
     const { context, page } = await signedInPhone(phoneNumber)
-    if (widgetsUnreachable) await context.route(/\/assets\/feedbackVant-[^/]*\.js$/, (route: Route) => route.abort('internetdisconnected'))
+    if (widgetsUnreachable) await context.route(TOAST_WIDGETS, (route: Route) => route.abort('internetdisconnected'))
     const pageErrors: string[] = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
     const wallet = (testId: string) => page.locator(`[data-page-path="pages/diamond/index"] [data-testid="${testId}"]`)
+    // A launch on another page than the home fetches the widgets at once.
+    const widgetsTried = requestEnded(page, TOAST_WIDGETS)
     await openApp(page, '/#/pages/diamond/index')
     await wallet('wallet-recharge').waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(1_000)
+    await widgetsTried
 
     await context.setOffline(true)
     await wallet('wallet-recharge').click()
@@ -222,25 +233,20 @@ describe('failing requests', () => {
   })
 
   it('opens a card after the access token expired with the hosted chat signed in', async () => {
-    await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: 2_000 } })
-    try {
-      const { page } = await signedInPhone('13700137105')
-      await openApp(page)
-      await activeCards(page).first().waitFor({ timeout: 15_000 })
-      const before = await page.evaluate(() => localStorage.getItem('TOKEN_ID'))
-      await page.waitForTimeout(2_500)
+    const { page } = await signedInPhone('13700137105')
+    await openApp(page)
+    await activeCards(page).first().waitFor({ timeout: 15_000 })
+    const before = await page.evaluate(() => localStorage.getItem('TOKEN_ID'))
+    await suite.sandbox.post('/__sandbox/expire-access-tokens')
 
-      await activeCards(page).first().click()
-      await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
-      const frame = page.locator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
-      await expect.poll(() => frame.getAttribute('src'), { timeout: 10_000 }).toContain('/read/agent/')
-      const token = new URL((await frame.getAttribute('src'))!).searchParams.get('access-token')
-      expect(JSON.stringify(token)).not.toBe(before)
-      const chat = page.frameLocator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
-      await chat.locator('#message-input').waitFor({ timeout: 10_000 })
-      expect(await chat.locator('body').textContent()).not.toContain('登录已失效')
-    } finally {
-      await suite.sandbox.post('/__sandbox/settings', { data: { accessTokenTtlMs: DEFAULT_ACCESS_TOKEN_TTL_MS } })
-    }
+    await activeCards(page).first().click()
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
+    const frame = page.locator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
+    await expect.poll(() => frame.getAttribute('src'), { timeout: 10_000 }).toContain('/read/agent/')
+    const token = new URL((await frame.getAttribute('src'))!).searchParams.get('access-token')
+    expect(JSON.stringify(token)).not.toBe(before)
+    const chat = page.frameLocator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
+    await chat.locator('#message-input').waitFor({ timeout: 10_000 })
+    expect(await chat.locator('body').textContent()).not.toContain('登录已失效')
   })
 })

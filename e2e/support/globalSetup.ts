@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { portProblem, portProblemText } from './testPort'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -11,6 +12,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // E2E_DIST and E2E_PORT let several checkouts' test runs share one machine.
   const appDir = resolve(root, process.env.E2E_DIST ?? '.e2e-dist')
   if (!existsSync(resolve(appDir, 'index.html'))) throw new Error('the test build is missing: run `make e2e`')
+  const problem = await portProblem(Number(port))
+  if (problem) {
+    const text = portProblemText(port, problem)
+    // Printed at once: the run's own report of a failed setup comes after its file summary.
+    console.error(text)
+    throw new Error(text)
+  }
 
   const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'sandbox/main.ts'], {
     cwd: root,
