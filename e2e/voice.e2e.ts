@@ -2,6 +2,10 @@
 // (the audio element plays to its end, a second audition stops the first) and connected; a mix of
 // two timbres auditioned, saved, linked as 自定义音色, loaded again, and stored with the character; a new
 // character published with a connected voice.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { sandboxClient } from './support/browser'
@@ -31,6 +35,19 @@ const WATCH_AUDIO = () => {
       for (const type of ['playing', 'ended', 'error']) this.addEventListener(type, () => log.push({ type, src }))
     }
     return play.call(this)
+  }
+}
+
+/** Seconds of sound in an Ogg file, as sox reads it. */
+function oggSeconds(bytes: Buffer): number {
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('OggS')
+  const dir = mkdtempSync(path.join(tmpdir(), 'e2e-sound-'))
+  try {
+    const file = path.join(dir, 'sound.ogg')
+    writeFileSync(file, bytes)
+    return Number(execFileSync('soxi', ['-D', file], { encoding: 'utf8' }))
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
 }
 
@@ -208,5 +225,16 @@ describe('character voice', () => {
     await page.getByTestId('creator-edit-submit').click()
     const { data } = (await (await created).json()) as { data: { id: number } }
     expect((await api<{ voiceId?: number }>(`/ai-lab/agent/get?id=${data.id}`)).voiceId).toBe(voiced.voiceId)
+
+    // Its opening line is spoken in that voice where the chat and the voice library look for it.
+    const listed = await api<{ data: Array<{ id: number; prologueUri?: string }> }>('/ai-lab/feed?category=&page=1&size=5')
+    const prologueUri = listed.data.find((record) => record.id === data.id)?.prologueUri
+    expect(prologueUri).toBe(`audio/prologue/${data.id}.ogg`)
+    const sound = await sandbox.get(`/${prologueUri}`, { headers: { host: new URL(page.url()).host.replace(/^[^:]+/, 'cdn.localhost') } })
+    expect(sound.status()).toBe(200)
+    const seconds = oggSeconds(await sound.body())
+    // "你来啦，今天的云很好看。" spoken: a couple of seconds, not a click and not a minute.
+    expect(seconds).toBeGreaterThan(1)
+    expect(seconds).toBeLessThan(15)
   })
 })

@@ -1,4 +1,5 @@
 import type { CatalogueRecord, RecordType } from '../seed/catalogue'
+import { prologueSoundUri } from '../seed/characterVoices'
 import type { SandboxDb } from './sandboxDb'
 
 /** A character or AI story as the roles read it: the seeded record without its feed position. */
@@ -185,8 +186,20 @@ export function createAgent(db: SandboxDb, ownerUserId: number, fields: AgentFie
             @rank, 0, @now, @ownerUserId, @voiceId, @now)`,
       )
       .run({ ...fields, tags: JSON.stringify(fields.tags), searchText: searchTextOf(fields), rank, now, ownerUserId })
-    return Number(result.lastInsertRowid)
+    const id = Number(result.lastInsertRowid)
+    recordPrologueSound(db, id, fields)
+    return id
   })()
+}
+
+/**
+ * A character given a voice has its opening line spoken in it on the media CDN (rendered at the
+ * first ask, again whenever the line or the voice changes). Without a voice a character keeps what
+ * it had: a new one has no spoken line, a seeded one may have a narrated one.
+ */
+function recordPrologueSound(db: SandboxDb, id: number, fields: Pick<AgentFields, 'voiceId' | 'prologue'>): void {
+  if (fields.voiceId === null || fields.prologue.trim() === '') return
+  db.prepare('UPDATE agents SET prologue_uri = ? WHERE id = ?').run(prologueSoundUri(id), id)
 }
 
 /** Replaces the user-set fields of a character. */
@@ -196,4 +209,5 @@ export function updateAgent(db: SandboxDb, id: number, fields: AgentFields, now:
        category = @category, tags = @tags, search_text = @searchText, cover_uri = @coverUri, voice_id = @voiceId, updated_at = @now
      WHERE id = @id`,
   ).run({ ...fields, tags: JSON.stringify(fields.tags), searchText: searchTextOf(fields), now, id })
+  recordPrologueSound(db, id, fields)
 }

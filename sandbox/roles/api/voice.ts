@@ -5,7 +5,9 @@ import { fail, ok } from '../../envelope'
 import { TUNED_VOICE_LINE } from '../../seed/characterVoices'
 import { findTimbre, TIMBRE_AGE_GROUPS, TIMBRE_SEXES, TIMBRES, timbreSampleUri, type TimbreSeed } from '../../seed/timbres'
 import type { SpeechStore } from '../../speech/speechStore'
+import { lineSoundUri } from '../../speech/lineSounds'
 import { voiceRecipe } from '../../speech/voiceRecipes'
+import { SETTING_LIMITS } from './agentSettingRules'
 import { idOf } from './paging'
 import { readVoiceMix } from './voiceMix'
 
@@ -46,17 +48,28 @@ function choiceOf<T extends string>(value: unknown, choices: readonly T[]): { ok
   return typeof value === 'string' && (choices as readonly string[]).includes(value) ? { ok: true, value: value as T } : { ok: false }
 }
 
-/** Renders the voice's audition ahead of the answer, so the address the client gets plays at once. */
-async function renderVoice(speech: SpeechStore, voice: VoiceRecord): Promise<boolean> {
-  const recipe = voiceRecipe(voice)
-  if (!recipe) return false
+/**
+ * Renders the voice's audition ahead of the answer, so the address the client gets plays at once.
+ * Gives the rendered sound's key, or null when it cannot be rendered.
+ */
+async function renderVoice(speech: SpeechStore, voice: VoiceRecord, line?: string): Promise<string | null> {
+  const recipe = voiceRecipe(voice, line)
+  if (!recipe) return null
   try {
-    await speech.ensure(recipe)
-    return true
+    return await speech.ensure(recipe)
   } catch (error) {
     console.error(`[speech] voice ${voice.id}: ${error instanceof Error ? error.message : String(error)}`)
-    return false
+    return null
   }
+}
+
+/** The optional line an audition says instead of the voice's own: absent or blank is none. */
+function auditionLineOf(value: unknown): { ok: true; line: string | null } | { ok: false } {
+  if (value === undefined || value === null) return { ok: true, line: null }
+  if (typeof value !== 'string') return { ok: false }
+  const line = value.trim()
+  if (line.length > SETTING_LIMITS.prologue) return { ok: false }
+  return { ok: true, line: line === '' ? null : line }
 }
 
 /** The timbre library, auditions of voices and tuned mixes, and stored voices. */
@@ -74,10 +87,14 @@ export function voiceRoutes(app: FastifyInstance, context: SandboxContext): void
   app.post<{ Body: Record<string, unknown> }>('/ai-lab/agent-audio/audition/with-voice-id', async (request) => {
     const id = idOf(request.body?.voiceId)
     if (id === null) return fail(400, 'voiceId 需为正整数')
+    const line = auditionLineOf(request.body?.line)
+    if (!line.ok) return fail(400, `line 需为不超过 ${SETTING_LIMITS.prologue} 字的文字`)
     const voice = findVoice(context.db, id)
     if (!voice) return NO_SUCH_VOICE
-    if (!(await renderVoice(speech, voice))) return RENDER_FAILED
-    return ok({ uri: voiceSoundUri(voice.id) })
+    // A character being made auditions its voice with its own opening line, when it has one.
+    const key = await renderVoice(speech, voice, line.line ?? undefined)
+    if (key === null) return RENDER_FAILED
+    return ok({ uri: line.line === null ? voiceSoundUri(voice.id) : lineSoundUri(key) })
   })
 
   // Auditioning and saving a mix are the same call: the answer carries both the sound and the voice it is.
@@ -87,7 +104,7 @@ export function voiceRoutes(app: FastifyInstance, context: SandboxContext): void
     const ownerId = request.userId as number
     const id = saveTunedVoice(context.db, { ownerId, ...read.mix, line: TUNED_VOICE_LINE }, context.now())
     const voice = findVoice(context.db, id) as VoiceRecord
-    if (!(await renderVoice(speech, voice))) return RENDER_FAILED
+    if ((await renderVoice(speech, voice)) === null) return RENDER_FAILED
     return ok({ uri: voiceSoundUri(id), id })
   })
 

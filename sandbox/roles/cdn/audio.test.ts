@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createAgent } from '../../db/agents'
 import { type Harness, makeHarness } from '../../testing/harness'
 
 let harness: Harness
@@ -64,6 +65,34 @@ describe('media CDN sounds', () => {
     const answer = await cdn(`/${row.prologue_uri}`)
     expect(answer.statusCode).toBe(200)
     expect(durationOf(answer.rawPayload)).toBeGreaterThan(0.5)
+  })
+
+  it('speaks the opening line of a character made with a voice in that voice, and auditions a line of its own', async () => {
+    const maker = await harness.guestLogin()
+    const { id: voiceId } = harness.sandbox.db.prepare('SELECT id FROM voices ORDER BY id LIMIT 1').get() as { id: number }
+    const prologue = '灯亮着，你不会迷路的。'
+    const fields = { name: '林晚照', nickname: '晚照', memoir: '看守灯塔', introduction: '守着灯塔的姑娘', prologue, category: '治愈', tags: [], coverUri: '' }
+    const id = createAgent(harness.sandbox.db, maker.userId, { ...fields, voiceId }, 0)
+    const voiceless = createAgent(harness.sandbox.db, maker.userId, { ...fields, voiceId: null }, 0)
+    const spoken = await cdn(`/audio/prologue/${id}.ogg`)
+    expect(spoken.statusCode).toBe(200)
+    // Ten characters of Mandarin take a second or more, and not half a minute.
+    const seconds = durationOf(spoken.rawPayload)
+    expect(seconds).toBeGreaterThan(1)
+    expect(seconds).toBeLessThan(15)
+    expect((await cdn(`/audio/prologue/${voiceless}.ogg`)).statusCode).toBe(404)
+
+    const audition = async (body: unknown) => (await harness.api('POST', '/ai-lab/agent-audio/audition/with-voice-id', { token: maker.accessToken, body })).body
+    const own = (await audition({ voiceId, line: prologue })).data as { uri: string }
+    const plain = (await audition({ voiceId })).data as { uri: string }
+    expect(own.uri).toMatch(/^audio\/line\/[0-9a-f]+\.ogg$/)
+    expect(plain.uri).toBe(`audio/voice/${voiceId}.ogg`)
+    const heard = await cdn(`/${own.uri}`)
+    expect(heard.statusCode).toBe(200)
+    // The same line in the same voice: the very sound the opening line is.
+    expect(heard.rawPayload.equals(spoken.rawPayload)).toBe(true)
+    expect((await audition({ voiceId, line: 'x'.repeat(31) })).code).toBe(400)
+    expect((await cdn(`/audio/line/${'0'.repeat(64)}.ogg`)).statusCode).toBe(404)
   })
 
   it('answers an error for the next sound when one is armed through the fail-next control', async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxDb } from '../../db/sandboxDb'
@@ -6,6 +6,7 @@ import type { FailNext } from '../../failNext'
 import { agentPrologueSource, findVoice } from '../../db/voices'
 import { fail, NOT_FOUND } from '../../envelope'
 import { findTimbre } from '../../seed/timbres'
+import { LINE_SOUND_NAME } from '../../speech/lineSounds'
 import type { SpeechRecipe } from '../../speech/recipe'
 import { SPEECH_EXTENSION, type SpeechStore } from '../../speech/speechStore'
 import { narratorRecipe, timbreSampleRecipe, voiceRecipe } from '../../speech/voiceRecipes'
@@ -57,15 +58,22 @@ export async function mediaAudioRole(
   app.get<{ Params: { kind: string; name: string } }>('/audio/:kind/:name', async (request, reply) => {
     const armed = failNext.take(`/audio/${request.params.kind}/${request.params.name}`) ?? failNext.take(ANY_SOUND_PATH)
     if (armed) return reply.code(500).send(armed)
-    const match = SOUND_NAME.exec(request.params.name)
-    const recipe = match ? soundRecipe(db, request.params.kind, Number(match[1])) : null
-    if (!recipe) return reply.code(404).send(NOT_FOUND)
     let key: string
-    try {
-      key = await speech.ensure(recipe)
-    } catch (error) {
-      console.error(`[speech] rendering ${request.params.kind}/${request.params.name} failed: ${error instanceof Error ? error.message : String(error)}`)
-      return reply.code(500).send(fail(500, '语音合成失败'))
+    if (request.params.kind === 'line') {
+      // Said for an audition and rendered then; nothing is rendered here.
+      const rendered = LINE_SOUND_NAME.exec(request.params.name)?.[1]
+      if (rendered === undefined || !existsSync(speech.fileOf(rendered))) return reply.code(404).send(NOT_FOUND)
+      key = rendered
+    } else {
+      const match = SOUND_NAME.exec(request.params.name)
+      const recipe = match ? soundRecipe(db, request.params.kind, Number(match[1])) : null
+      if (!recipe) return reply.code(404).send(NOT_FOUND)
+      try {
+        key = await speech.ensure(recipe)
+      } catch (error) {
+        console.error(`[speech] rendering ${request.params.kind}/${request.params.name} failed: ${error instanceof Error ? error.message : String(error)}`)
+        return reply.code(500).send(fail(500, '语音合成失败'))
+      }
     }
     return reply
       .header('cache-control', `public, max-age=${ONE_DAY_S}`)

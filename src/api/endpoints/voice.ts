@@ -23,7 +23,8 @@ export interface StoredVoice {
   [field: string]: unknown
 }
 
-export const agentAudioAuditionWithVoiceId = endpoint<{ voiceId: Id }, AuditionResult>({
+/** `line`, when given, is what the voice says in place of its own sample (a character's opening line). */
+export const agentAudioAuditionWithVoiceId = endpoint<{ voiceId: Id; line?: string }, AuditionResult>({
   requestFunctionName: 'agentAudioAuditionWithVoiceId',
   method: 'POST',
   path: '/ai-lab/agent-audio/audition/with-voice-id',

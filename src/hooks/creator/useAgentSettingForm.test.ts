@@ -389,6 +389,12 @@ describe('linked voice', () => {
     await form.toggleLinkedVoicePlay()
     expect(form.voicePlaying.value).toBe(false)
 
+    // With an opening line of its own, the voice says that line.
+    form.updateField('prologue', ' 灯亮着。 ')
+    await form.toggleLinkedVoicePlay()
+    expect(callsTo('/ai-lab/agent-audio/audition/with-voice-id')[1].data).toEqual({ voiceId: 7, line: '灯亮着。' })
+    await form.toggleLinkedVoicePlay()
+
     await form.toggleLinkedVoicePlay()
     const { playInnerAudio } = await import('@/utils/innerAudio')
     void playInnerAudio('https://media.localhost/other.mp3', 'other')

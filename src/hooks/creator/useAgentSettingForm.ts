@@ -75,7 +75,7 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
   const tagDraft = ref('')
   const categories = shallowRef<readonly AgentCategory[]>(FALLBACK_CATEGORIES)
   const limits = LIMITS
-  const voice = useLinkedVoice()
+  const voice = useLinkedVoice(() => form.prologue)
   const { tagSuggestions, tagSuggestLoading, clearSuggestions } = useTagSuggestions(tagDraft, tagCreating)
   let initialised: Promise<void> | null = null
   /** Settles when the first `init()` has done its work (for tests and the page's loading state). */

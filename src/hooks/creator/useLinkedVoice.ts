@@ -7,7 +7,8 @@ import { getErrorMessage } from './agentSettingRules'
 
 const AUDITION_FAILED = '试听失败'
 
-export function useLinkedVoice() {
+/** `ownLine` gives the character's own opening line: the audition says it, when there is one. */
+export function useLinkedVoice(ownLine: () => string = () => '') {
   const linkedVoiceId = ref<number | undefined>(undefined)
   const linkedVoiceTitle = ref('')
   const voicePlaying = ref(false)
@@ -30,7 +31,8 @@ export function useLinkedVoice() {
     if (voiceBusy.value) return
     voiceBusy.value = true
     try {
-      const answer = await agentAudioAuditionWithVoiceId({ voiceId })
+      const line = ownLine().trim()
+      const answer = await agentAudioAuditionWithVoiceId(line === '' ? { voiceId } : { voiceId, line })
       const uri = answer?.uri
       if (typeof uri !== 'string' || uri === '') {
         feedback.showToast({ title: AUDITION_FAILED, icon: 'none' })
