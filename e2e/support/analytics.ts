@@ -11,8 +11,8 @@ export interface ReceivedEvent {
 export async function receivedEvents(sandbox: APIRequestContext): Promise<ReceivedEvent[]> {
   const response = await sandbox.get('/__sandbox/analytics')
   const body = (await response.json()) as { data: ReceivedEvent[] }
-  // Each event travels as its own beacon, and beacons may overtake one another on parallel
-  // connections: order by the time the SDK sent them, then by arrival.
+  // Events travel in batches, and a batch sent as the page hides may overtake one under way:
+  // order by the time the SDK made them, then by arrival.
   return body.data
     .filter((e) => typeof e.event === 'string')
     .sort((a, b) => (a.record?.time ?? 0) - (b.record?.time ?? 0) || a.seq - b.seq)

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANALYTICS_HOST } from '@/config'
+import { emitAppHide, resetAppLifecycle } from '@/platform/appLifecycle'
 import { MemoryAppMeta } from '@/platform/memory'
 import { collectLogs, memoryPlatform } from '@/test/platform'
 import {
@@ -16,6 +17,7 @@ import {
 
 beforeEach(() => {
   resetSA()
+  resetAppLifecycle()
 })
 
 function sdk() {
@@ -193,9 +195,21 @@ describe('the event queue', () => {
     }
   })
 
+  it('when the app is hidden, hands everything waiting to the SDK in that task, in order, and has it sent', async () => {
+    await started()
+    SA.track('e1')
+    initSAUserData('9')
+    SA.track('e2')
+    expect(sdk().calls.at(-1)?.kind).not.toBe('track')
+    emitAppHide()
+    expect(sdk().calls.slice(-4).map((call) => (call.kind === 'track' ? call.event : call.kind))).toEqual(['e1', 'login', 'e2', 'flush'])
+    expect(peekQueuedEvents()).toEqual([])
+  })
+
   it('without a start (consent refused) sends nothing, however long the app runs', () => {
     SA.track('app_active', {})
     SA.track('qilingge_app_launch', { scene: 'normal' })
+    emitAppHide()
     drain()
     expect(memoryPlatform().analytics.loads).toBe(0)
     expect(sdk().calls).toEqual([])

@@ -1,11 +1,12 @@
 // Analytics facade: every event leaves the app through here, in one ordered queue. Until the SDK has
 // started (after privacy consent, once the first screen is drawn) events wait in it in the order
 // they were reported; once it runs, the queue is handed to the SDK a few events per slice of idle
-// time, so that no event is sent inside a render, a scroll or a tap. An event queued before the
+// time, so that no event is sent inside a render, a scroll or a tap, and all at once when the app
+// is hidden, when the SDK is told to send what it holds. An event queued before the
 // start gets the app's base data at hand-over, so it carries the user bound by then.
 import { ANALYTICS_HOST } from '@/config'
 import { analyticsSdk, appMetaData, mainThread, type AnalyticsSdk, type AnalyticsSdkConfig } from '@/platform'
-import type { LaunchQuery } from '@/platform/appLifecycle'
+import { onAppHide, type LaunchQuery } from '@/platform/appLifecycle'
 import { createLogger } from '@/utils/logger'
 import { createSlicedQueue, type SlicedQueue } from '@/utils/slicedQueue'
 
@@ -47,6 +48,7 @@ let sharedSaParams: LaunchQuery = {}
 let sdk: AnalyticsSdk | null = null
 let initTask: Promise<void> | null = null
 let retryTimer: ReturnType<typeof setTimeout> | null = null
+let stopFlushOnHide: (() => void) | null = null
 
 function newQueue(): SlicedQueue<SdkOperation> {
   return createSlicedQueue(handOver, { sliceMs: SA_SLICE_MS, idleTimeoutMs: SA_IDLE_TIMEOUT_MS })
@@ -107,6 +109,18 @@ async function attemptStart(nextDelayMs: number): Promise<void> {
   // The install event goes out first, then what was queued, in the order reported.
   queue.pushFirst({ kind: 'install' })
   queue.open()
+  stopFlushOnHide = onAppHide(flushOnHide)
+}
+
+/** A hidden page may be closed without another task: every event goes to the SDK, and out, now. */
+function flushOnHide(): void {
+  queue.drain()
+  if (!sdk) return
+  try {
+    sdk.flush()
+  } catch (error) {
+    logger.warn('SA flush failed', error)
+  }
 }
 
 function handOver(operation: SdkOperation): void {
@@ -232,4 +246,6 @@ export function resetSA(): void {
   initTask = null
   if (retryTimer !== null) clearTimeout(retryTimer)
   retryTimer = null
+  stopFlushOnHide?.()
+  stopFlushOnHide = null
 }

@@ -19,6 +19,8 @@ export interface SlicedQueue<T> {
   readonly isOpen: boolean
   /** The items not handed over yet, in order. */
   waiting(): readonly T[]
+  /** Hands over every waiting item now, in this task (the page is being hidden); nothing before it opened. */
+  drain(): void
 }
 
 export function createSlicedQueue<T>(deliver: (item: T) => void, options: SlicedQueueOptions): SlicedQueue<T> {
@@ -63,5 +65,15 @@ export function createSlicedQueue<T>(deliver: (item: T) => void, options: Sliced
       return opened
     },
     waiting: () => items,
+    drain() {
+      if (!opened) return
+      while (items.length > 0) {
+        try {
+          deliver(items.shift() as T)
+        } catch {
+          // An item that threw is gone; the rest still go.
+        }
+      }
+    },
   }
 }

@@ -1,9 +1,14 @@
 // The vendor's web analytics SDK behind the platform's analytics interface. Its code is a separate
-// chunk, fetched only when the app asks for it (after privacy consent).
+// chunk, fetched only when the app asks for it (after privacy consent); its events leave in batches.
 import type sensors from 'sa-sdk-javascript'
 import type { AnalyticsSdk, AnalyticsSdkConfig, AnalyticsSdkLoader } from '../types'
+import type { batchInterceptor } from './analyticsBatchSender'
 
-type WebSdk = typeof sensors
+/** The SDK with its interceptor registry, which its type file leaves out. */
+type WebSdk = typeof sensors & {
+  registerInterceptor(stage: 'sendDataStage', interceptors: { send: ReturnType<typeof batchInterceptor> }): void
+}
+type BatchModule = typeof import('./analyticsBatchSender')
 
 /** Set once the install event left this browser profile: the web's counterpart of "once per installation". */
 const INSTALL_TRACKED_KEY = 'sa_app_install_tracked'
@@ -13,7 +18,9 @@ export function createBrowserAnalyticsLoader(): AnalyticsSdkLoader {
   return {
     load() {
       if (!loading) {
-        const attempt = import('sa-sdk-javascript/dist/web/sensorsdata.es6.js').then((module) => bindWebSdk(module.default))
+        const attempt = Promise.all([import('sa-sdk-javascript/dist/web/sensorsdata.es6.js'), import('./analyticsBatchSender')]).then(
+          ([module, batching]) => bindWebSdk(module.default as WebSdk, batching),
+        )
         loading = attempt
         // A failed fetch of the chunk may succeed later (the network may be back).
         attempt.catch(() => {
@@ -25,9 +32,12 @@ export function createBrowserAnalyticsLoader(): AnalyticsSdkLoader {
   }
 }
 
-function bindWebSdk(sdk: WebSdk): AnalyticsSdk {
+export function bindWebSdk(sdk: WebSdk, batching: BatchModule): AnalyticsSdk {
+  let batch: ReturnType<BatchModule['createAnalyticsBatch']> | null = null
   return {
     init(config) {
+      batch = batching.createAnalyticsBatch(config.server_url)
+      sdk.registerInterceptor('sendDataStage', { send: batching.batchInterceptor(batch) })
       sdk.init(webInitParameters(config))
       // The web SDK takes no properties for every event at start; registered for this page load
       // instead, which is the whole process of a web app.
@@ -46,6 +56,9 @@ function bindWebSdk(sdk: WebSdk): AnalyticsSdk {
       sdk.track('$AppInstall', { ...properties })
       markInstallTracked()
     },
+    flush() {
+      batch?.flushNow()
+    },
   }
 }
 
@@ -63,9 +76,10 @@ function webInitParameters(config: AnalyticsSdkConfig): Record<string, unknown> 
     is_track_single_page: config.is_track_single_page,
     // Accepted by the web SDK for compatibility; it always stamps events with the client's clock.
     use_client_time: config.use_client_time,
-    // One navigator.sendBeacon per event, at once (falls back to an image request where unsupported).
+    // The SDK's own sender, for a record the batch does not take (none it makes).
     send_type: config.send_type,
-    // Events leave as they are reported: no local batch (it would hold them in localStorage for seconds).
+    // The SDK's own batches live in localStorage, read and written with every event; the app's
+    // batch (see analyticsBatchSender) keeps them in memory and sends them as the page hides.
     batch_send: false,
     // Our own logger reports what is sent; the SDK's console output would only repeat it.
     show_log: false,

@@ -7,6 +7,7 @@ export type AnalyticsSdkCall =
   | { kind: 'track'; event: string; properties: Record<string, unknown> }
   | { kind: 'login'; userId: string }
   | { kind: 'appInstall'; properties: Record<string, unknown> }
+  | { kind: 'flush' }
 
 export type AnalyticsSdkOperation = AnalyticsSdkCall['kind']
 
@@ -31,6 +32,10 @@ export class MemoryAnalyticsSdk implements AnalyticsSdk {
 
   trackAppInstall(properties: Record<string, unknown>): void {
     this.record({ kind: 'appInstall', properties: { ...properties } })
+  }
+
+  flush(): void {
+    this.record({ kind: 'flush' })
   }
 
   /** What reached the SDK as events, the install event included, in order. */

@@ -25,6 +25,8 @@ export interface AnalyticsSdk {
   login(userId: string): void
   /** The install event with its properties. */
   trackAppInstall(properties: Record<string, unknown>): void
+  /** Sends every event it holds, now: the page is being hidden and may not come back. */
+  flush(): void
 }
 
 /** Loads the analytics SDK's code on demand, so that nothing of it runs before privacy consent. */
