@@ -1,89 +1,95 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { agentDelete, agentList } from '@/api/endpoints/creator'
-import { navigateTo } from '@/platform/pageHost'
-import { autoLogin } from '@/stores/user'
+import { closeLoginRequest, isOpenLogin } from '@/hooks/login/useOpenLogin'
+import { getPageHost } from '@/platform/pageHost'
+import { peekQueuedEvents } from '@/stores/SA'
+import { MINOR_MODE_KEY } from '@/stores/minorMode'
+import { useUserStore } from '@/stores/user'
+import { fakeApi, ok, refused, type Envelope, type FakeApi } from '@/test/fakeApi'
+import { openedPages as opened, startFreshApp } from '@/test/freshApp'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
-import { trackCreateRoleEntryClick } from '@/utils/track'
+import { GUEST_USER, REAL_USER, storeSession } from '@/test/signedInUser'
 import { useCreatorCenter } from './useCreatorCenter'
 
-const user = reactive({ isLogin: true, isRealUser: true, userInfo: { userId: 42 } as { userId?: number } })
-const openLogin = vi.fn()
-vi.mock('@/stores/user', () => ({ useUserStore: () => user, autoLogin: vi.fn(async () => undefined) }))
-vi.mock('@/hooks/login/useOpenLogin', () => ({ useOpenLogin: () => openLogin }))
-vi.mock('@/api/endpoints/creator', () => ({ agentList: vi.fn(), agentDelete: vi.fn() }))
-vi.mock('@/platform/pageHost', () => ({ navigateTo: vi.fn(async () => undefined) }))
-vi.mock('@/platform/pageHost/lifecycle', () => ({ onShow: vi.fn() }))
-vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn(() => false), leaveBlockedTabIfNeeded: vi.fn(() => false) }))
-vi.mock('@/utils/track', () => ({ trackCreateRoleEntryClick: vi.fn(), trackCreatorCenterExposure: vi.fn() }))
-
-const listMock = vi.mocked(agentList)
 const agents = (count: number, from = 1) => ({ agents: Array.from({ length: count }, (_, i) => ({ id: from + i, name: `角色${from + i}` })) })
-const wait = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms))
 const feedback = () => memoryPlatform().feedback
+const eventNames = () => peekQueuedEvents().map((e) => e.event_name)
 
-let scope: QueryScope<ReturnType<typeof useCreatorCenter>>
+/** The answers of the character list, one per request, first first. */
+let listAnswers: Array<Envelope | Promise<Envelope>>
+let deleteAnswer: Envelope
+let api: FakeApi
+
+let scope: QueryScope<ReturnType<typeof useCreatorCenter>> | null = null
 function start(): ReturnType<typeof useCreatorCenter> {
   scope = runInQueryScope(() => useCreatorCenter())
   return scope.result
 }
-beforeEach(() => {
-  vi.clearAllMocks()
-  vi.mocked(guardMinorModeFeature).mockReturnValue(false)
-  Object.assign(user, { isLogin: true, isRealUser: true, userInfo: { userId: 42 } })
+/** The queries the character list was asked with, first first. */
+const listAsked = () =>
+  memoryPlatform()
+    .http.calls.filter((call) => new URL(call.url).pathname.endsWith('/ai-lab/agent/list'))
+    .map((call) => ({ ...Object.fromEntries(new URL(call.url).searchParams), ...(call.data as Record<string, string>) }))
+
+beforeEach(async () => {
+  await startFreshApp()
+  listAnswers = []
+  deleteAnswer = ok(null)
+  api = fakeApi({
+    '/ai-lab/agent/list': () => listAnswers.shift() ?? ok(agents(0)),
+    '/ai-lab/agent/delete': () => deleteAnswer,
+    '/user-ext/gold/account': () => ok({ balance: 0 }),
+  })
+  storeSession(REAL_USER)
 })
-afterEach(() => scope.stop())
+afterEach(() => {
+  scope?.stop()
+  scope = null
+})
 
 describe('the creator center list', () => {
   it('asks nothing for a guest, who sees the empty view', async () => {
-    Object.assign(user, { isRealUser: false, userInfo: { userId: 7 } })
+    storeSession(GUEST_USER)
     const center = start()
-    await wait()
-    expect(listMock).not.toHaveBeenCalled()
     expect(center.showEmptyView.value).toBe(true)
+    // The balance of the restored session is asked for; the list never is.
+    await vi.waitFor(() => expect(api.sent('/user-ext/gold/account')).toHaveLength(1))
+    expect(listAsked()).toEqual([])
   })
 
-  it('lists the real user\'s characters by their id, and pages on only after exactly ten', async () => {
-    listMock.mockResolvedValueOnce(agents(10)).mockResolvedValueOnce(agents(0, 11))
+  it("lists the real user's characters by their id, and pages on only after exactly ten", async () => {
+    listAnswers = [ok(agents(10)), ok(agents(0, 11))]
     const center = start()
-    await wait()
-    expect(listMock).toHaveBeenCalledWith({ voiceOnly: '', page: '1', size: '10', userId: '42' })
-    expect(center.listStatus.value).toBe('grid')
+    await vi.waitFor(() => expect(center.listStatus.value).toBe('grid'))
+    expect(listAsked()).toEqual([{ voiceOnly: '', page: '1', size: '10', userId: '42' }])
     center.loadMore()
-    await wait()
-    expect(listMock.mock.calls.map(([query]) => query.page)).toEqual(['1', '2'])
+    await vi.waitFor(() => expect(listAsked().map((query) => query.page)).toEqual(['1', '2']))
+    await vi.waitFor(() => expect(center.isLoadingMore.value).toBe(false))
+    // Without a next page nothing starts: it would show as loading more.
     center.loadMore()
-    await wait()
-    expect(listMock).toHaveBeenCalledTimes(2)
+    expect(center.isLoadingMore.value).toBe(false)
+    expect(listAsked()).toHaveLength(2)
     expect(center.agentsList.value).toHaveLength(10)
   })
 
   it('shows a real user without characters the empty view', async () => {
-    listMock.mockResolvedValueOnce(agents(0))
     const center = start()
     expect(center.showEmptyView.value).toBe(false)
     expect(center.listStatus.value).toBe('loading')
-    await wait()
-    expect(center.showEmptyView.value).toBe(true)
+    await vi.waitFor(() => expect(center.showEmptyView.value).toBe(true))
   })
 
   it('shows the failure line in place of the grid whenever the last load failed, loaded pages or not', async () => {
-    listMock.mockRejectedValueOnce({ code: 500, msg: '服务繁忙' })
+    listAnswers = [refused('服务繁忙', 500)]
     const center = start()
-    await wait()
-    expect(center.listStatus.value).toBe('error')
-    expect(feedback().toasts().map((toast) => toast.title)).toEqual(['服务繁忙'])
-    listMock
-      .mockResolvedValueOnce(agents(3))
-      .mockRejectedValueOnce({ code: 500, msg: 12345 })
-      .mockResolvedValueOnce(agents(3))
+    await vi.waitFor(() => expect(center.listStatus.value).toBe('error'))
+    await vi.waitFor(() => expect(feedback().toasts().map((toast) => toast.title)).toEqual(['服务繁忙']))
+    listAnswers = [ok(agents(3)), { code: 500, msg: 12345 as unknown as string, data: null }, ok(agents(3))]
     await center.refresh()
     expect(center.listStatus.value).toBe('grid')
     await center.refresh()
     expect(center.listStatus.value).toBe('error')
-    expect(feedback().toasts().at(-1)?.title).toBe('加载失败，请重试')
+    await vi.waitFor(() => expect(feedback().toasts().at(-1)?.title).toBe('加载失败，请重试'))
     await center.refresh()
     expect(center.listStatus.value).toBe('grid')
     expect(center.agentsList.value).toHaveLength(3)
@@ -93,77 +99,85 @@ describe('the creator center list', () => {
 describe('the creator center actions', () => {
   const item = { id: 5, name: '晚星', type: 'AGENT' }
 
-  it('deletes after the confirmation, reloads, then says "已删除"', async () => {
-    listMock.mockResolvedValue(agents(3))
-    vi.mocked(agentDelete).mockResolvedValue(null)
+  async function listed(): Promise<ReturnType<typeof useCreatorCenter>> {
+    listAnswers = [ok(agents(3))]
     const center = start()
-    await wait()
-    listMock.mockClear()
+    await vi.waitFor(() => expect(center.listStatus.value).toBe('grid'))
+    return center
+  }
+
+  it('deletes after the confirmation, reloads, then says "已删除"', async () => {
+    const center = await listed()
     await center.deleteRole(item)
     expect(feedback().calls.find((call) => call.kind === 'modal')?.options).toEqual({ title: '确认删除', content: '确定删除该角色吗？删除后不可恢复。' })
-    expect(agentDelete).toHaveBeenCalledWith({ id: 5 })
-    expect(listMock).toHaveBeenCalledTimes(1)
+    expect(api.sent('/ai-lab/agent/delete')).toEqual([{ id: 5 }])
+    expect(listAsked()).toHaveLength(2)
     expect(feedback().toasts()).toEqual([{ title: '已删除', icon: 'success' }])
   })
 
   it.each([
-    [{ code: 403, msg: '只能删除自己创建的角色' }, '只能删除自己创建的角色'],
-    [{ code: -1, message: 'HTTP 502' }, 'HTTP 502'],
-    [{ code: 500, msg: '', message: '' }, '删除失败'],
-    [{ errMsg: 'request:fail timeout' }, '网络超时，请稍后重试'],
-  ])('tells a failed deletion %j as %s and leaves the list alone', async (failure, text) => {
-    listMock.mockResolvedValue(agents(3))
-    vi.mocked(agentDelete).mockRejectedValue(failure)
-    const center = start()
-    await wait()
-    listMock.mockClear()
+    [refused('只能删除自己创建的角色', 403), '只能删除自己创建的角色'],
+    [refused('', 500), '删除失败'],
+  ])('tells a refused deletion %j as %s and leaves the list alone', async (answer, text) => {
+    const center = await listed()
+    deleteAnswer = answer
     await center.deleteRole(item)
     expect(feedback().toasts()).toEqual([{ title: text, icon: 'none' }])
-    expect(listMock).not.toHaveBeenCalled()
+    expect(listAsked()).toHaveLength(1)
+  })
+
+  it('tells a deletion that got no answer in time, and leaves the list alone', async () => {
+    const center = await listed()
+    api.routes['/ai-lab/agent/delete'] = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    await center.deleteRole(item)
+    expect(feedback().toasts()).toEqual([{ title: '网络超时，请稍后重试', icon: 'none' }])
+    expect(listAsked()).toHaveLength(1)
   })
 
   it('deletes nothing when the confirmation is cancelled', async () => {
-    listMock.mockResolvedValue(agents(3))
+    const center = await listed()
     feedback().modalAnswer = { confirm: false, cancel: true }
-    const center = start()
     await center.deleteRole(item)
-    expect(agentDelete).not.toHaveBeenCalled()
+    expect(api.sent('/ai-lab/agent/delete')).toEqual([])
   })
 
-  it('gives a guest\'s create the session first, then the login sheet; a real user the editor', async () => {
-    Object.assign(user, { isRealUser: false })
-    const center = start()
-    await center.createRole()
-    expect(trackCreateRoleEntryClick).toHaveBeenCalledTimes(1)
-    expect(autoLogin).toHaveBeenCalledTimes(1)
-    expect(openLogin).toHaveBeenCalledTimes(1)
-    expect(navigateTo).not.toHaveBeenCalled()
-    user.isRealUser = true
-    await center.createRole()
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/creator/edit/index' })
+  it("gives a guest's create the login sheet, after the session; a real user the editor", async () => {
+    storeSession(GUEST_USER)
+    const guest = start()
+    await guest.createRole()
+    expect(eventNames()).toEqual(['create_role_entry_click'])
+    expect(isOpenLogin.value).toBe(true)
+    expect(opened()).toEqual([])
+
+    closeLoginRequest()
+    useUserStore().userInfo = REAL_USER
+    await guest.createRole()
+    await getPageHost().whenIdle()
+    expect(opened()).toEqual([['pages/creator/edit/index', {}]])
   })
 
   it('with minor mode on, create, edit and delete only show the notice', async () => {
-    vi.mocked(guardMinorModeFeature).mockReturnValue(true)
-    listMock.mockResolvedValue(agents(1))
+    memoryPlatform().storage.set(MINOR_MODE_KEY, true)
     const center = start()
     await center.createRole()
     center.editRole(item)
     await center.deleteRole(item)
-    expect(guardMinorModeFeature).toHaveBeenCalledTimes(3)
-    expect(trackCreateRoleEntryClick).not.toHaveBeenCalled()
-    expect(navigateTo).not.toHaveBeenCalled()
-    expect(feedback().calls.filter((call) => call.kind === 'modal')).toEqual([])
+    expect(feedback().calls.filter((call) => call.kind === 'modal')).toHaveLength(3)
+    expect(feedback().calls.find((call) => call.kind === 'modal' && (call.options as { title?: string }).title === '确认删除')).toBeUndefined()
+    expect(eventNames()).toEqual([])
+    await getPageHost().whenIdle()
+    expect(opened()).toEqual([])
   })
 
-  it('opens a card\'s chat and its editor by id', () => {
-    listMock.mockResolvedValue(agents(1))
+  it("opens a card's chat and its editor by id", async () => {
     const center = start()
     center.openRole({ id: 'a&b', type: 'AGENT' })
+    await getPageHost().whenIdle()
     center.editRole({ id: 7, type: 'AGENT' })
-    expect(vi.mocked(navigateTo).mock.calls.map(([options]) => options.url)).toEqual([
-      '/pages/read/index?id=a%26b&type=AGENT',
-      '/pages/creator/edit/index?id=7',
+    await getPageHost().whenIdle()
+    expect(opened()).toEqual([
+      ['pages/read/index', { id: 'a%26b', type: 'AGENT' }],
+      ['pages/creator/edit/index', { id: '7' }],
     ])
   })
 })

@@ -1,101 +1,96 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
-import { navigateTo } from '@/platform/pageHost'
-import { ensurePageCode } from '@/shell/pageCode'
-import { SA } from '@/stores/SA'
-import { autoLogin } from '@/stores/user'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
-import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/utils/track'
-import { closeLoginRequest, finishLoginRequest, isOpenLogin, resetOpenLogin } from '@/hooks/login/useOpenLogin'
+import { closeLoginRequest, finishLoginRequest, isOpenLogin } from '@/hooks/login/useOpenLogin'
 import { useRealUserGate } from '@/hooks/login/useRealUserGate'
+import { getPageHost } from '@/platform/pageHost'
+import { peekQueuedEvents } from '@/stores/SA'
+import { MINOR_MODE_KEY } from '@/stores/minorMode'
+import { useUserStore } from '@/stores/user'
+import { fakeApi, ok, refused, type FakeApi } from '@/test/fakeApi'
+import { openedPages as opened, startFreshApp } from '@/test/freshApp'
+import { memoryPlatform } from '@/test/platform'
+import { GUEST_USER, REAL_USER, storeSession } from '@/test/signedInUser'
+import { getTrackSource } from '@/utils/track'
 import { reportCardExposure, runStoryCardTap } from './storyCardActions'
-
-const user = reactive({ isRealUser: true })
-const minor = reactive({ isEnabled: false })
-vi.mock('@/stores/user', () => ({ autoLogin: vi.fn(), useUserStore: () => user }))
-vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minor }))
-vi.mock('@/stores/SA', () => ({ SA: { track: vi.fn() } }))
-vi.mock('@/platform/pageHost', () => ({ navigateTo: vi.fn() }))
-vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn() }))
-vi.mock('@/shell/pageCode', () => ({ ensurePageCode: vi.fn() }))
-vi.mock('@/utils/track', () => ({
-  setTrackSource: vi.fn(),
-  trackMinorModeMessageClick: vi.fn(),
-  trackRecommendRoleClick: vi.fn(),
-  trackRecommendRoleExposure: vi.fn(),
-}))
 
 const item = (fields: Partial<FeedItem> = {}): FeedItem => ({ id: 42, type: 'AGENT', ...fields })
 const recommend = { from: 'home_single_feed', trackModule: 'recommend', trackPosition: 3, filterType: 'category', filterValue: 'recommend' }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetOpenLogin()
-  user.isRealUser = true
-  minor.isEnabled = false
-  vi.mocked(autoLogin).mockResolvedValue()
-  vi.mocked(navigateTo).mockResolvedValue(undefined as never)
-  vi.mocked(guardMinorModeFeature).mockReturnValue(false)
-  vi.mocked(ensurePageCode).mockResolvedValue(true)
+/** Whether the read page's code can be had; offline it cannot. */
+let readPageCodeComes = true
+const pageCode = (path: string) => () =>
+  path === 'pages/read/index' && !readPageCodeComes ? Promise.reject(new Error('offline')) : Promise.resolve({ default: { name: path } })
+
+/** The events queued for the analytics SDK, each with the given fields of its properties. */
+const events = (...fields: string[]) =>
+  peekQueuedEvents().map(({ event_name, properties }) => [event_name, Object.fromEntries(fields.filter((f) => f in properties).map((f) => [f, properties[f]]))])
+const eventNames = () => peekQueuedEvents().map((e) => e.event_name)
+
+let api: FakeApi
+beforeEach(async () => {
+  readPageCodeComes = true
+  await startFreshApp(pageCode)
+  api = fakeApi({
+    '/user-ext/gold/account': () => ok({ balance: 0 }),
+    '/user/loginOrRegister/v2': () => refused('服务繁忙', 500),
+  })
+  storeSession(REAL_USER)
 })
 
 describe('a tap on a card', () => {
   it('opens the read page of a real user and reports the recommend click with the track source', async () => {
     await runStoryCardTap(item({ id: 'a&b', type: 'AI_STORY' }), recommend, useRealUserGate())
-    expect(trackRecommendRoleClick).toHaveBeenCalledWith({
-      role_id: 'a&b',
-      position: 3,
-      source_reason: 'card_click',
-      filter_type: 'category',
-      filter_value: 'recommend',
-    })
-    expect(setTrackSource).toHaveBeenCalledWith({ source_page: 'home', source_module: 'recommend', source_reason: 'card_click' })
-    expect(SA.track).not.toHaveBeenCalled()
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/read/index?id=a%26b&type=AI_STORY' })
+    // The id travels encoded, so no id can add parameters of its own.
+    expect(opened()).toEqual([['pages/read/index', { id: 'a%26b', type: 'AI_STORY' }]])
+    expect(events('role_id', 'position', 'source_reason', 'filter_type', 'filter_value')).toEqual([
+      ['recommend_role_click', { role_id: 'a&b', position: 3, source_reason: 'card_click', filter_type: 'category', filter_value: 'recommend' }],
+    ])
+    expect(getTrackSource()).toMatchObject({ source_page: 'home', source_module: 'recommend', source_reason: 'card_click' })
   })
 
-  it('reports no click and opens nothing when the read page cannot be loaded', async () => {
-    vi.mocked(ensurePageCode).mockResolvedValueOnce(false)
+  it('reports no click and opens nothing when the read page cannot be loaded, and does both at the next tap', async () => {
+    readPageCodeComes = false
     await runStoryCardTap(item(), recommend, useRealUserGate())
-    expect(ensurePageCode).toHaveBeenCalledWith('pages/read/index')
-    expect(trackRecommendRoleClick).not.toHaveBeenCalled()
-    expect(setTrackSource).not.toHaveBeenCalled()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(opened()).toEqual([])
+    expect(eventNames()).toEqual([])
+    expect(getTrackSource()).toEqual({})
 
+    readPageCodeComes = true
     await runStoryCardTap(item(), recommend, useRealUserGate())
-    expect(trackRecommendRoleClick).toHaveBeenCalledTimes(1)
-    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(opened()).toEqual([['pages/read/index', { id: '42', type: 'AGENT' }]])
+    expect(eventNames()).toEqual(['recommend_role_click'])
   })
 
   it('gives a guest the login sheet, and opens the read page with its click once they signed in on it', async () => {
-    user.isRealUser = false
+    storeSession(GUEST_USER)
     await runStoryCardTap(item(), recommend, useRealUserGate())
     expect(isOpenLogin.value).toBe(true)
-    expect(trackRecommendRoleClick).not.toHaveBeenCalled()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(opened()).toEqual([])
+    expect(eventNames()).toEqual([])
 
-    user.isRealUser = true
+    useUserStore().userInfo = REAL_USER
     finishLoginRequest()
-    await vi.waitFor(() => expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/read/index?id=42&type=AGENT' }))
-    expect(trackRecommendRoleClick).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(opened()).toEqual([['pages/read/index', { id: '42', type: 'AGENT' }]]))
+    expect(eventNames()).toEqual(['recommend_role_click'])
   })
 
   it('opens nothing for a guest who closes the sheet, nor at a later sign-in asked for by something else', async () => {
-    user.isRealUser = false
+    storeSession(GUEST_USER)
     await runStoryCardTap(item(), recommend, useRealUserGate())
     closeLoginRequest()
-    user.isRealUser = true
+    useUserStore().userInfo = REAL_USER
     finishLoginRequest()
-    await Promise.resolve()
-    expect(navigateTo).not.toHaveBeenCalled()
+    await getPageHost().whenIdle()
+    expect(opened()).toEqual([])
+    expect(eventNames()).toEqual([])
   })
 
   it('stays put when no session can be had', async () => {
-    vi.mocked(autoLogin).mockRejectedValue({ code: 500 })
+    memoryPlatform().storage.clear()
     await runStoryCardTap(item(), recommend, useRealUserGate())
+    expect(api.sent('/user/loginOrRegister/v2')).toHaveLength(1)
     expect(isOpenLogin.value).toBe(false)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(opened()).toEqual([])
   })
 
   it.each([
@@ -103,43 +98,32 @@ describe('a tap on a card', () => {
     ['AI_STORY', 'ai_storyfeed_click'],
   ])('of a %s outside the recommend module reports %s straight to the SDK', async (type, event) => {
     await runStoryCardTap(item({ type }), { from: 'discovery_double_feed', trackPosition: 1 }, useRealUserGate())
-    expect(SA.track).toHaveBeenCalledWith(event, { sourcetype: 'discovery_double_feed', reason: 'discovery_double_feed' })
-    expect(trackRecommendRoleClick).not.toHaveBeenCalled()
+    expect(peekQueuedEvents()).toEqual([{ event_name: event, properties: { sourcetype: 'discovery_double_feed', reason: 'discovery_double_feed' } }])
+    expect(opened()).toHaveLength(1)
   })
 
-  it('reports the minor mode message click, but not for editable cards', async () => {
-    minor.isEnabled = true
+  it('in minor mode reports the message click; an editable card only gets the notice, before anything else', async () => {
+    memoryPlatform().storage.set(MINOR_MODE_KEY, true)
     await runStoryCardTap(item(), {}, useRealUserGate())
-    expect(trackMinorModeMessageClick).toHaveBeenCalledWith({ role_id: 42, content_type: 'AGENT' })
-    vi.clearAllMocks()
-    await runStoryCardTap(item(), { edit: true }, useRealUserGate())
-    expect(trackMinorModeMessageClick).not.toHaveBeenCalled()
-  })
+    expect(events('role_id', 'content_type')).toEqual([['minor_mode_message_click', { role_id: 42, content_type: 'AGENT' }]])
+    expect(opened()).toHaveLength(1)
 
-  it('lets the minor mode guard stop an editable card before anything else', async () => {
-    vi.mocked(guardMinorModeFeature).mockReturnValue(true)
+    const asked = memoryPlatform().http.calls.length
     await runStoryCardTap(item(), { edit: true }, useRealUserGate())
-    expect(autoLogin).not.toHaveBeenCalled()
-    expect(navigateTo).not.toHaveBeenCalled()
-    await runStoryCardTap(item(), {}, useRealUserGate())
-    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(memoryPlatform().feedback.calls.filter((call) => call.kind === 'modal')).toHaveLength(1)
+    expect(eventNames()).toEqual(['minor_mode_message_click'])
+    expect(opened()).toHaveLength(1)
+    expect(memoryPlatform().http.calls).toHaveLength(asked)
   })
 })
 
 describe('card exposure', () => {
   it.each([
-    [recommend, 'recommend'],
-    [{ ...recommend, trackPosition: undefined }, 'CharacterFeed_exposure'],
-    [{ from: 'history' }, null],
-  ])('context %j reports %s', (context, expected) => {
+    [recommend, [['recommend_role_exposure', { role_id: 42, position: 3, filter_type: 'category', filter_value: 'recommend' }]]],
+    [{ ...recommend, trackPosition: undefined }, [['CharacterFeed_exposure', { sourcetype: 'home_single_feed', reason: 'home_single_feed' }]]],
+    [{ from: 'history' }, []],
+  ])('context %j reports %j', (context, expected) => {
     reportCardExposure(item(), context)
-    if (expected === 'recommend') {
-      expect(trackRecommendRoleExposure).toHaveBeenCalledWith({ role_id: 42, position: 3, filter_type: 'category', filter_value: 'recommend' })
-    } else if (expected) {
-      expect(SA.track).toHaveBeenCalledWith(expected, { sourcetype: 'home_single_feed', reason: 'home_single_feed' })
-    } else {
-      expect(SA.track).not.toHaveBeenCalled()
-      expect(trackRecommendRoleExposure).not.toHaveBeenCalled()
-    }
+    expect(events('role_id', 'position', 'filter_type', 'filter_value', 'sourcetype', 'reason')).toEqual(expected)
   })
 })
