@@ -126,11 +126,18 @@ describe('the creator center actions', () => {
     expect(listAsked()).toHaveLength(1)
   })
 
-  it('tells a deletion that got no answer in time, and leaves the list alone', async () => {
+  it.each([
+    ['an answer of HTTP 502', { statusCode: 502, data: 'Bad Gateway' }, 'HTTP 502'],
+    ['no answer in time', { errMsg: 'request:fail timeout' }, '网络超时，请稍后重试'],
+  ])('tells a deletion that got %s as %s, and leaves the list alone', async (_case, outcome, text) => {
     const center = await listed()
-    api.routes['/ai-lab/agent/delete'] = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    const answer = memoryPlatform().http.handler
+    memoryPlatform().http.respond((options) => {
+      if (!new URL(options.url).pathname.endsWith('/ai-lab/agent/delete')) return answer(options)
+      return 'errMsg' in outcome ? Promise.reject(outcome) : outcome
+    })
     await center.deleteRole(item)
-    expect(feedback().toasts()).toEqual([{ title: '网络超时，请稍后重试', icon: 'none' }])
+    expect(feedback().toasts()).toEqual([{ title: text, icon: 'none' }])
     expect(listAsked()).toHaveLength(1)
   })
 
