@@ -16,7 +16,7 @@ const BROWSER_ONLY_GLOBALS = [
 const platformOnly = (what) => `${what} belongs to the platform layer: use a facility of @/platform (or a setting of @/config).`
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.e2e-dist*/', '.bench-dist/', '.data/', 'coverage/', 'public/'] },
+  { ignores: ['node_modules/', 'dist/', '.e2e-dist*/', '.bench-dist/', '.manual-dist/', '.data/', 'coverage/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

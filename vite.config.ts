@@ -1,8 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { readSettings, type SettingsSource } from './src/config.ts'
+import { SECURITY_HEADERS_FILE, securityHeaders } from './src/securityHeaders.ts'
 
 // The installed web app: its manifest, and a service worker that precaches the app's own files
 // (code, styles, pictures, the page) so that every page opens offline once the app was visited.
@@ -45,8 +47,24 @@ const offlineApp = VitePWA({
   },
 })
 
+// The headers the host must send with this build, drawn from the same settings the build runs with.
+function securityHeadersFile(): Plugin {
+  let env: SettingsSource = {}
+  return {
+    name: 'security-headers-file',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env
+    },
+    generateBundle() {
+      const source = `${JSON.stringify(securityHeaders(readSettings(env)), null, 2)}\n`
+      this.emitFile({ type: 'asset', fileName: SECURITY_HEADERS_FILE, source })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), offlineApp],
+  plugins: [vue(), vantIconFont(), offlineApp, securityHeadersFile()],
   // Every component is written with <script setup>, and so are Vant's: the Options API's support
   // (and the devtools' hooks) would be dead weight in the first screen's code.
   define: {

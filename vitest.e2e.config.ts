@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: one sandbox for the whole run, chromium driven through playwright-core.
+// Browser tests: one sandbox for the whole run, chromium driven through playwright-core; every file
+// fails on a content-policy violation.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/globalSetup.ts'],
+    setupFiles: ['e2e/support/policyGuard.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,

@@ -1,5 +1,6 @@
 import type { SandboxDb } from './db/sandboxDb'
 import type { FailNext } from './failNext'
+import type { PolicyReports } from './policyReports'
 import type { RequestRecorder } from './requestRecorder'
 import type { ImageStore } from './roles/cdn/imageStore'
 import type { SpeechStore } from './speech/speechStore'
@@ -30,6 +31,8 @@ export interface SandboxContext {
   /** Delivers an SMS code; by default one console line for the local developer. */
   deliverSms: (message: SmsMessage) => void
   now: () => number
+  /** Content-policy violations the browser reported. */
+  policyReports: PolicyReports
   /** API failures armed through the developer controls. */
   failNext: FailNext
   /** The CDN's pictures: drawn ones and the uploaded and generated ones the API stores. */

@@ -9,6 +9,7 @@ import type { SandboxDb } from './db/sandboxDb'
 import { installEnvelopeHandlers } from './envelope'
 import { FailNext } from './failNext'
 import { CDN_PREFIX, HOSTED_HOST_NAME, HOSTED_PREFIX, rewriteByHost } from './hostRouting'
+import { PolicyReports } from './policyReports'
 import { recordApiRequests } from './recordApiRequests'
 import { RequestRecorder } from './requestRecorder'
 import { analyticsRole } from './roles/analytics'
@@ -79,6 +80,7 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     deliverSms: options.deliverSms ?? printSmsCode,
     now,
     failNext: new FailNext(),
+    policyReports: new PolicyReports(500),
     images,
     // Sounds are kept on disk even for a throw-away database: the audio tools read and write files.
     speech: new SpeechStore(path.join(settings.dataDir, 'speech')),

@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_RIGHTS_NOTICE?: string
   readonly VITE_OPERATOR_COMPANY_NAME?: string
   readonly VITE_LOG_LINES?: string
+  readonly VITE_CSP_REPORT_URL?: string
 }
 
 interface ImportMeta {

@@ -1,5 +1,6 @@
-// Runs axe-core inside a page (its source injected through Playwright) and keeps the violations that
-// count: critical, serious and moderate ones, minus the exceptions the caller allows.
+// Runs axe-core inside a page (its source evaluated through Playwright, which the page's policy
+// does not govern, where a script tag would be refused) and keeps the violations that count:
+// critical, serious and moderate ones, minus the exceptions the caller allows.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
@@ -33,7 +34,7 @@ export async function atRest(page: Page): Promise<void> {
 
 /** Every violation of WCAG 2.1 A/AA and of axe's best practice on the page as it stands, one entry per rule. */
 export async function axeViolations(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe
     // Hosted pages in frames are the maker's sites, checked on their own.

@@ -2,6 +2,7 @@
 // profile. Shared by the browser tests and the benchmarks; free of any test-runner import.
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser } from 'playwright-core'
+import { watchPolicyViolations } from './policyViolations'
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -32,9 +33,12 @@ export function chromiumPath(): string {
 /** Lets sounds play without a tap first, for tests that listen to what the app plays. */
 export const AUTOPLAY_WITHOUT_GESTURE = '--autoplay-policy=no-user-gesture-required'
 
-/** Headless chromium without the background traffic a closed network refuses. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Headless chromium without the background traffic a closed network refuses. Every context it
+ * opens is watched for content-policy violations.
+ */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     timeout: 30_000,
@@ -48,4 +52,11 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   })
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await watchPolicyViolations(context)
+    return context
+  }
+  return browser
 }

@@ -11,6 +11,16 @@ describe('client app', () => {
     appDir = await mkdtemp(path.join(tmpdir(), 'sandbox-app-'))
     await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>client</title>')
     await writeFile(path.join(appDir, 'app.js'), 'console.log(1)')
+    await writeFile(path.join(appDir, 'sw.js'), 'self.skipWaiting()')
+    await writeFile(path.join(appDir, 'manifest.webmanifest'), '{}')
+    await writeFile(
+      path.join(appDir, 'security-headers.json'),
+      JSON.stringify({
+        document: { 'Content-Security-Policy': "default-src 'none'", 'Cross-Origin-Opener-Policy': 'same-origin-allow-popups' },
+        worker: { 'Content-Security-Policy': "default-src 'none'; script-src 'self'" },
+        files: { 'X-Content-Type-Options': 'nosniff' },
+      }),
+    )
     h = await makeHarness({ appDir })
   })
   afterAll(async () => {
@@ -23,6 +33,24 @@ describe('client app', () => {
     expect(index.status).toBe(200)
     expect(index.text).toContain('<title>client</title>')
     expect((await h.call({ method: 'GET', url: '/app.js' })).contentType).toMatch(/javascript/)
+  })
+
+  it.each([
+    ['/', "default-src 'none'", 'same-origin-allow-popups'],
+    ['/index.html', "default-src 'none'", 'same-origin-allow-popups'],
+    ['/sw.js', "default-src 'none'; script-src 'self'", undefined],
+    ['/app.js', undefined, undefined],
+  ])('sends %s with the headers the build asks for', async (url, policy, opener) => {
+    const answer = await h.sandbox.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8443' } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-security-policy']).toBe(policy)
+    expect(answer.headers['cross-origin-opener-policy']).toBe(opener)
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('serves the manifest as a manifest and keeps the headers file to itself', async () => {
+    expect((await h.call({ method: 'GET', url: '/manifest.webmanifest' })).contentType).toMatch(/^application\/manifest\+json/)
+    expect((await h.call({ method: 'GET', url: '/security-headers.json' })).status).toBe(404)
   })
 
   it.each(['/missing.js', '/api/app.js', '/site/index.html', '/__sandbox/index.html', '/../package.json'])(

@@ -17,6 +17,8 @@ describe('developer controls', () => {
     ['POST', '/__sandbox/expire-access-tokens'],
     ['POST', '/__sandbox/fail-next'],
     ['DELETE', '/__sandbox/fail-next'],
+    ['POST', '/__sandbox/csp-reports'],
+    ['GET', '/__sandbox/csp-reports'],
   ] as const)('refuse %s %s from a peer that is not loopback', async (method, url) => {
     const answer = await h.call({ method, url, remoteAddress: '192.168.1.20', payload: method === 'POST' ? {} : undefined })
     expect(answer.status).toBe(403)
@@ -83,5 +85,43 @@ describe('fail-next control', () => {
   ])('refuses %j', async (payload, msg) => {
     expect((await armFailure(payload)).body).toMatchObject({ code: 400, msg })
     expect((await getFeed()).body.code).toBe(0)
+  })
+})
+
+describe('content-policy reports', () => {
+  const report = (fields: Record<string, unknown>) => ({
+    method: 'POST' as const,
+    url: '/__sandbox/csp-reports',
+    headers: { 'content-type': 'application/csp-report' },
+    payload: JSON.stringify({ 'csp-report': fields }),
+  })
+
+  it('keeps what the browser reported, without the addresses\' queries, until cleared', async () => {
+    await h.call({ method: 'DELETE', url: '/__sandbox/csp-reports' })
+    const sent = await h.call(
+      report({
+        'document-uri': 'https://localhost:8443/web-next/characters/read/agent/1?access-token=secret#x',
+        'violated-directive': 'script-src-elem',
+        'effective-directive': 'script-src-elem',
+        'blocked-uri': 'inline',
+        'line-number': 3,
+      }),
+    )
+    expect(sent.status).toBe(204)
+    const listed = await h.call({ method: 'GET', url: '/__sandbox/csp-reports' })
+    expect(listed.body.data).toEqual([
+      expect.objectContaining({ documentUri: 'https://localhost:8443/web-next/characters/read/agent/1', effectiveDirective: 'script-src-elem', blockedUri: 'inline', lineNumber: 3 }),
+    ])
+    expect(listed.text).not.toContain('secret')
+    await h.call({ method: 'DELETE', url: '/__sandbox/csp-reports' })
+    expect((await h.call({ method: 'GET', url: '/__sandbox/csp-reports' })).body.data).toEqual([])
+  })
+
+  it.each([
+    ['no report inside', { method: 'POST' as const, url: '/__sandbox/csp-reports', headers: { 'content-type': 'application/csp-report' }, payload: '{"other": 1}' }],
+    ['broken JSON', { method: 'POST' as const, url: '/__sandbox/csp-reports', headers: { 'content-type': 'application/csp-report' }, payload: '{' }],
+    ['no directive', report({ 'document-uri': 'https://127.0.0.1:8443/' })],
+  ])('refuses a body with %s', async (_case, options) => {
+    expect((await h.call(options)).body).toMatchObject({ code: 400, msg: 'not a content-policy report' })
   })
 })

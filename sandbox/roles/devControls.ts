@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope'
 import { isLoopbackAddress, isLoopbackHost } from '../loopback'
 import { newSecret } from '../secrets'
 import { accountInspectionRoutes } from './accountInspection'
+import { policyReportRoutes } from './policyReportRoutes'
 import { wechatCustomerServiceRoutes } from './wechatCustomerService'
 import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
 import { writingStreamControlRoutes } from './writingStreamDevControls'
@@ -77,6 +78,7 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
   wechatPayStandinRoutes(app, context)
   accountInspectionRoutes(app, context)
   wechatCustomerServiceRoutes(app)
+  policyReportRoutes(app, context)
 
   app.post<{ Body: { openId?: string } | undefined }>(
     '/wechat/code',

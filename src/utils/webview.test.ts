@@ -1,13 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHARACTERS_URL } from '@/config'
+import { AGREEMENT_HOST, AI_STORY_URL, APP_DOC_SITE_URL, CHARACTERS_URL, WEB_SITE_URL } from '@/config'
 import { getCurrentPages, getPageHost, resetPageHost } from '@/platform/pageHost'
 import { MINOR_MODE_KEY } from '@/stores/minorMode'
 import { resetSA, setSharedSaParams } from '@/stores/SA'
 import { useUserStore } from '@/stores/user'
 import { memoryPlatform } from '@/test/platform'
 import { UUID_KEY } from '@/utils/device'
-import { formatParams, getWebviewUrl, isSafeWebviewUrl, jumpToWebview, resolveWebviewTarget, webviewUrlForLog } from './webview'
+import { formatParams, getWebviewUrl, isOwnPageUrl, isSafeWebviewUrl, jumpToWebview, resolveWebviewTarget, webviewUrlForLog } from './webview'
 
 vi.mock('@/shell/pageLoaders', async () => {
   const { PAGES } = await import('@/pages.config')
@@ -91,10 +91,20 @@ describe('jumpToWebview', () => {
   it('opens the web view page with the built address encoded once', async () => {
     resetPageHost()
     await getPageHost().start()
-    await jumpToWebview('https://h.test/doc.html')
+    await jumpToWebview(`${WEB_SITE_URL}/doc.html`)
     const top = getCurrentPages().at(-1)
     expect(top?.route).toBe('pages/webview')
-    expect(decodeURIComponent(top?.options.url ?? '')).toBe(`https://h.test/doc.html?${SESSION}`)
+    expect(decodeURIComponent(top?.options.url ?? '')).toBe(`${WEB_SITE_URL}/doc.html?${SESSION}`)
+  })
+
+  it('gives an address of another host no session parameters, so the page refuses it bare', async () => {
+    resetPageHost()
+    await getPageHost().start()
+    await jumpToWebview('https://h.test/doc.html?a=1')
+    const top = getCurrentPages().at(-1)
+    expect(top?.route).toBe('pages/webview')
+    expect(decodeURIComponent(top?.options.url ?? '')).toBe('https://h.test/doc.html?a=1')
+    expect(resolveWebviewTarget(top?.options.url)).toMatchObject({ ok: false })
   })
 })
 
@@ -116,10 +126,27 @@ describe('web view address check', () => {
   })
 
   it('decodes the page parameter once and refuses what it cannot open', () => {
-    expect(resolveWebviewTarget(encodeURIComponent('https://h.test/a?b=%20'))).toEqual({ ok: true, url: 'https://h.test/a?b=%20' })
+    expect(resolveWebviewTarget(encodeURIComponent(`${WEB_SITE_URL}/a?b=%20`))).toEqual({ ok: true, url: `${WEB_SITE_URL}/a?b=%20` })
     expect(resolveWebviewTarget(encodeURIComponent('javascript:alert(1)'))).toMatchObject({ ok: false })
     expect(resolveWebviewTarget('%E0%A4%A')).toMatchObject({ ok: false })
     expect(resolveWebviewTarget(undefined)).toMatchObject({ ok: false })
+  })
+
+  const site = new URL(WEB_SITE_URL)
+  it.each([
+    ['the web site', `${WEB_SITE_URL}/zw/1/`, true],
+    ['the document site', `${APP_DOC_SITE_URL}/help`, true],
+    ['the chat web app', `${CHARACTERS_URL}/read/agent/1`, true],
+    ['the story reader', `${AI_STORY_URL}/story/read?id=1`, true],
+    ['the agreement host', `${AGREEMENT_HOST}/zw/525/`, true],
+    ['another host', 'https://evil.test/zw/1/', false],
+    ['a host that only starts like ours', `https://${site.host}.evil.test/`, false],
+    ['our host in the user part', `https://${site.host}@evil.test/`, false],
+    ['our host over http', `http://${site.host}/`, false],
+    ['our host on another port', `https://${site.hostname}:8444/`, false],
+  ])('opens %s: %s', (_case, address, opened) => {
+    expect(isOwnPageUrl(address)).toBe(opened)
+    expect(resolveWebviewTarget(encodeURIComponent(address)).ok).toBe(opened)
   })
 
   it('logs addresses without the session token', () => {

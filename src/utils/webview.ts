@@ -1,6 +1,7 @@
 // Addresses of the hosted web pages (the chat web app, the story reader, agreements): every one
 // carries the session, device, tracking and mode parameters, in a fixed order after its own.
 import { ensureLiveToken } from '@/api/liveToken'
+import { appSettings } from '@/config'
 import { system } from '@/platform'
 import { navigateTo } from '@/platform/pageHost'
 import { useMinorModeStore } from '@/stores/minorMode'
@@ -8,6 +9,7 @@ import { getSharedSaParams } from '@/stores/SA'
 import { useUserStore } from '@/stores/user'
 import { getDeviceUniqueIdSync } from '@/utils/device'
 import { createLogger } from '@/utils/logger'
+import { httpOrigin, siteOrigins } from '@/siteOrigins'
 
 /** The platform code hosted pages receive in `trackParams`. */
 export const currentPlatform = 'app_qilingge'
@@ -17,6 +19,8 @@ export const WEBVIEW_PAGE_URL = '/pages/webview'
 
 const ACCESS_TOKEN_PARAM = 'access-token'
 const SAFE_SCHEMES = new Set(['http:', 'https:'])
+/** The maker's sites: the only pages the web view shows (the document's frame-src names the same). */
+const OWN_PAGE_ORIGINS = new Set(siteOrigins(appSettings).framed)
 
 const logger = createLogger('webview')
 
@@ -82,12 +86,20 @@ export function getWebviewUrl(address: string): string {
   return `${base}?${formatParams(params)}`
 }
 
-/** Opens the web view page on `address` with the hosted-page parameters. */
+/**
+ * Opens the web view page on `address` with the hosted-page parameters. An address outside the
+ * maker's sites gets none (the session token never goes to another host) and is refused there.
+ */
 export async function jumpToWebview(address: string): Promise<void> {
-  // The page cannot renew the token it carries: give it one the server still accepts.
-  await ensureLiveToken()
-  const url = getWebviewUrl(address)
-  if (url === '') return
+  let url = address
+  if (isOwnPageUrl(address)) {
+    // The page cannot renew the token it carries: give it one the server still accepts.
+    await ensureLiveToken()
+    url = getWebviewUrl(address)
+    if (url === '') return
+  } else {
+    logger.warn('not one of our pages, opened without the session:', webviewUrlForLog(address).slice(0, 200))
+  }
   try {
     await navigateTo({ url: `${WEBVIEW_PAGE_URL}?url=${encodeURIComponent(url)}` })
   } catch (error) {
@@ -104,6 +116,12 @@ export function isSafeWebviewUrl(address: string): boolean {
   }
 }
 
+/** Whether `address` is a page of the maker's sites (its exact origin: scheme, host and port). */
+export function isOwnPageUrl(address: string): boolean {
+  const origin = httpOrigin(address)
+  return origin !== null && OWN_PAGE_ORIGINS.has(origin)
+}
+
 export type WebviewTarget = { ok: true; url: string } | { ok: false; reason: string }
 
 /** The web view page's `url` parameter, decoded once and checked. */
@@ -116,6 +134,7 @@ export function resolveWebviewTarget(param: string | undefined): WebviewTarget {
   }
   if (url.trim() === '') return { ok: false, reason: '页面地址为空' }
   if (!isSafeWebviewUrl(url)) return { ok: false, reason: '不支持打开此类地址' }
+  if (!isOwnPageUrl(url)) return { ok: false, reason: '该地址不是栖灵阁的页面，为了你的安全已停止打开' }
   return { ok: true, url }
 }
 
