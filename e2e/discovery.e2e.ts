@@ -23,10 +23,13 @@ async function guestPhone(): Promise<{ context: BrowserContext; page: Page; sear
 }
 
 async function scrollToEnd(page: Page, maxRounds = 40): Promise<void> {
+  const atEnd = async () => (await activeFeed(page).getByTestId('feed-status-end').count()) > 0
   for (let round = 0; round < maxRounds; round += 1) {
-    if (await activeFeed(page).getByTestId('feed-status-end').count()) return
+    if (await atEnd()) return
+    const cards = await activeCards(page).count()
     await activeFeed(page).evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
-    await page.waitForTimeout(250)
+    // The next page is drawn, or the end line has come, before scrolling on.
+    await expect.poll(async () => (await atEnd()) || (await activeCards(page).count()) > cards, { timeout: 10_000 }).toBe(true)
   }
   throw new Error('the end line never appeared')
 }

@@ -5,6 +5,7 @@ import { request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { eventsNamed, type ReceivedEvent } from './support/analytics'
 import { hostedOrigin, newPhone, topPath, useSuiteResources } from './support/browser'
+import { followRequests } from './support/network'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED, type RealSession } from './support/session'
 
 const suite = useSuiteResources()
@@ -35,12 +36,15 @@ async function chat(token: string, agentId: number, text: string): Promise<void>
   await hosted.dispose()
 }
 
+/** The finger stays down until the action sheet is up, as a person holds until something happens. */
+const untilTheSheetIsUp = (page: Page) => expect.poll(() => page.getByTestId('action-popup-delete').isVisible()).toBe(true)
+
 async function longPressByTouch(context: BrowserContext, page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(800)
+  await untilTheSheetIsUp(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -49,7 +53,7 @@ async function longPressByMouse(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  await untilTheSheetIsUp(page)
   await page.mouse.up()
 }
 
@@ -100,9 +104,11 @@ describe('history tab', () => {
     expect(await topPath(page)).toBe(HISTORY)
     await page.getByTestId('action-popup-delete').click()
     await expect.poll(() => dialog(page).textContent()).toContain('确定要删除这条历史记录吗？删除后无法恢复。')
+    const requests = followRequests(page)
     await dialog(page).locator('.van-dialog__cancel').click()
     await expect.poll(() => dialog(page).count()).toBe(0)
-    await page.waitForTimeout(300)
+    // Whatever the cancel started has ended: a deletion or a reload would be among it.
+    await requests.idle()
     expect(await titles()).toEqual(['沈清辞', '周予安'])
 
     // By mouse: confirming deletes it, and the reloaded list no longer has it.

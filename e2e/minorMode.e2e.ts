@@ -88,7 +88,8 @@ describe('minor mode', () => {
     await expect.poll(() => reminder.count()).toBe(0)
     await page.reload()
     await expect.poll(() => topPath(page)).toBe('pages/index')
-    await page.waitForTimeout(500)
+    // The home is drawn with its cards, and its layout, the reminder's place, with it.
+    await onPage(page, 'pages/index', 'story-card').first().waitFor({ timeout: 15_000 })
     expect(await reminder.count()).toBe(0)
     await context.close()
   })

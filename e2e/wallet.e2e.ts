@@ -218,8 +218,10 @@ describe('the wallet page', () => {
     // Ten rows leave the end within reach of a phone's screen: the second page follows on its own.
     await expect.poll(() => wallet(page, 'record-row').count(), { timeout: 5000 }).toBeGreaterThan(10)
     for (let round = 0; round < 10 && (await wallet(page, 'records-end').count()) === 0; round += 1) {
+      const rows = await wallet(page, 'record-row').count()
       await wallet(page, 'records-area').evaluate((area) => area.scrollTo({ top: area.scrollHeight }))
-      await page.waitForTimeout(300)
+      // The next page is drawn, or the end line has come, before scrolling on.
+      await expect.poll(async () => (await wallet(page, 'records-end').count()) > 0 || (await wallet(page, 'record-row').count()) > rows).toBe(true)
     }
     expect(await wallet(page, 'records-end').textContent()).toBe('没有更多数据了')
     expect(await wallet(page, 'record-row').count()).toBeGreaterThan(20)
