@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
@@ -17,7 +18,6 @@ const envelope = (data: unknown, code = 0, msg = 'success'): Answer => ({ status
 const pathOf = (options: HttpRequestOptions) => new URL(options.url).pathname.replace(/^.*?(\/(ai-lab|book-ext)\/)/, '$1')
 const callsTo = (path: string) => memoryPlatform().http.calls.filter((call) => pathOf(call) === path)
 const toasts = () => memoryPlatform().feedback.toasts().map((toast) => [toast.title, toast.icon])
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const STORED = {
   id: 42,
@@ -245,7 +245,7 @@ describe('an existing character', () => {
     await form.init()
     expect(form.form.category).toBe('古风')
     const editing = model(42)
-    await flush()
+    await flushPromises()
     expect(editing.form.form.category).toBe('ORIGINAL')
   })
 
@@ -253,7 +253,7 @@ describe('an existing character', () => {
     answers['/ai-lab/agent/categories'] = () => envelope(null, 500, 'down')
     answers['/ai-lab/agent/get'] = () => envelope(null, 404, '角色不存在')
     const { form } = model(42)
-    await flush()
+    await flushPromises()
     expect(toasts()).toEqual([['角色不存在', 'none']])
     expect(form.categories.value.at(-1)).toEqual({ name: 'NPC', value: 'SIFT' })
     fill(form)
@@ -398,7 +398,7 @@ describe('linked voice', () => {
     await form.toggleLinkedVoicePlay()
     const { playInnerAudio } = await import('@/utils/innerAudio')
     void playInnerAudio('https://media.localhost/other.mp3', 'other')
-    await flush()
+    await flushPromises()
     expect(form.voicePlaying.value).toBe(true)
     await form.toggleLinkedVoicePlay()
     expect(form.voicePlaying.value).toBe(false)

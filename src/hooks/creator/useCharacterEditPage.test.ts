@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
@@ -98,14 +99,14 @@ describe('loading the page', () => {
     const editor = page()
     await editor.load({ id: '42' })
     await editor.load({ id: '42' })
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
     expect(editor.isEdit.value).toBe(true)
     expect(editor.model.form.name).toBe('林晚照')
     expect(editor.seedText.value).toBe('林晚照')
     Object.assign(editor.model.form, { nickname: '晚', memoir: '设定', memoirHidden: '简介', prologue: '你好' })
     expect(editor.seedText.value).toBe('林晚照简介设定')
     editor.submitPressed()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
     expect(events()).toEqual([
       ['trackRoleConfigExposure', { role_id: 42, config_mode: 'edit' }],
       ['trackRoleConfigSaveClick', { role_id: 42 }],

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetPendingLogin, useUserStore } from '@/stores/user'
@@ -61,7 +62,7 @@ describe('the real-user gate', () => {
     then()
     becomeRealUser()
     finishLoginRequest()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
     expect(action).not.toHaveBeenCalled()
   })
 
