@@ -47,6 +47,18 @@ async function coverPicture(): Promise<Buffer> {
   return sharp({ create: { width: 300, height: 400, channels: 3, background: { r: 90, g: 120, b: 200 } } }).png().toBuffer()
 }
 
+/** A cover from a picture file: album, the permission explanation, then the file chooser; gives the cover's picture once uploaded. */
+async function uploadCover(page: Page): Promise<Locator> {
+  await editor(page, 'creator-edit-cover').click()
+  await page.getByText('从相册选择').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: await coverPicture() })
+  const coverImage = editor(page, 'creator-edit-cover').locator('img')
+  await expect.poll(() => coverImage.getAttribute('src'), { timeout: 15_000 }).toContain('cdn.localhost')
+  return coverImage
+}
+
 /** Waits until the rewriting sheet's stream has ended and gives the text it shows. */
 async function finishedResult(page: Page): Promise<string> {
   const apply = beautifySheet(page).getByTestId('ai-beautify-apply')
@@ -62,14 +74,7 @@ describe('character editor', () => {
     await expect.poll(() => editor(page, 'creator-edit-completion').textContent(), { timeout: 15_000 }).toBe('14%')
     await fillTexts(page)
 
-    // Cover from a picture file: album, the permission explanation, then the file chooser.
-    await editor(page, 'creator-edit-cover').click()
-    await page.getByText('从相册选择').click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: await coverPicture() })
-    const coverImage = editor(page, 'creator-edit-cover').locator('img')
-    await expect.poll(() => coverImage.getAttribute('src'), { timeout: 15_000 }).toContain('cdn.localhost')
+    const coverImage = await uploadCover(page)
     expect(await editor(page, 'creator-edit-completion').textContent()).toBe('100%')
     const uploaded = await coverImage.getAttribute('src')
 
@@ -226,5 +231,75 @@ describe('character editor', () => {
     // One whole introduction: the old stream, still running, added nothing to it.
     expect(text.startsWith(`${NAME}：`)).toBe(true)
     expect(text.split(NAME)).toHaveLength(2)
+  })
+})
+
+describe('editor drafts', () => {
+  const draftOf = (page: Page) =>
+    page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CHARACTER_DRAFT:')).map((key) => [key, localStorage.getItem(key)]))
+  const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+  /** A new user's editor opened from the creator center, so that back has somewhere to go. */
+  async function editorOverCreatorCenter(): Promise<Page> {
+    const page = await signedInPhone('/#/pages/creator/index')
+    await page.locator('[data-testid="creator-empty-create"]:visible').click()
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(EDITOR_PATH)
+    await expect.poll(() => editor(page, 'creator-edit-completion').textContent(), { timeout: 15_000 }).toBe('14%')
+    return page
+  }
+
+  it('keeps what was typed and the uploaded cover over a reload, offers it back, and drops it once published', async () => {
+    const page = await editorOverCreatorCenter()
+    await fillTexts(page)
+    const coverImage = await uploadCover(page)
+    await page.getByRole('radio', { name: '治愈' }).click()
+    await expect.poll(async () => JSON.stringify(await draftOf(page)), { timeout: 5_000 }).toContain('pic/upload/cover/')
+    expect(JSON.stringify(await draftOf(page))).not.toContain(JSON.parse((await page.evaluate(() => localStorage.getItem('TOKEN_ID')))!) as string)
+
+    await page.reload()
+    await expect.poll(() => dialog(page).textContent(), { timeout: 15_000 }).toContain('继续编辑上次的草稿？')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => valueOf(field(page, '给角色起个名字'))).toBe(NAME)
+    expect(await valueOf(field(page, '角色对用户说的第一句话'))).toBe(PROLOGUE)
+    expect(await coverImage.getAttribute('src')).toContain('cdn.localhost')
+    expect(await page.getByRole('radio', { name: '治愈' }).getAttribute('aria-checked')).toBe('true')
+    expect(await editor(page, 'creator-edit-completion').textContent()).toBe('100%')
+
+    await editor(page, 'creator-edit-submit').click()
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/read/index')
+    expect(await draftOf(page)).toEqual([])
+    await openApp(page, EDITOR)
+    await expect.poll(() => editor(page, 'creator-edit-completion').textContent(), { timeout: 15_000 }).toBe('14%')
+    expect(await dialog(page).count()).toBe(0)
+    expect(await valueOf(field(page, '给角色起个名字'))).toBe('')
+  })
+
+  it('asks before leaving with changes, by the arrow and by the back key; leaving keeps the draft', async () => {
+    const page = await editorOverCreatorCenter()
+    await field(page, '给角色起个名字').fill(NAME)
+
+    await editor(page, 'custom-header-back').click()
+    await expect.poll(() => dialog(page).textContent()).toContain('放弃编辑？')
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    expect(await topPath(page)).toBe(EDITOR_PATH)
+    expect(await valueOf(field(page, '给角色起个名字'))).toBe(NAME)
+
+    await page.goBack()
+    await expect.poll(() => dialog(page).textContent()).toContain('保存草稿并离开')
+    expect(await topPath(page)).toBe(EDITOR_PATH)
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('pages/creator/index')
+    expect(JSON.stringify(await draftOf(page))).toContain(NAME)
+
+    // Nothing changed: back leaves at once.
+    await page.locator('[data-testid="creator-empty-create"]:visible').click()
+    await expect.poll(() => dialog(page).textContent(), { timeout: 15_000 }).toContain('继续编辑上次的草稿？')
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    expect(await valueOf(field(page, '给角色起个名字'))).toBe('')
+    expect(await draftOf(page)).toEqual([])
+    await editor(page, 'custom-header-back').click()
+    await expect.poll(() => topPath(page)).toBe('pages/creator/index')
   })
 })

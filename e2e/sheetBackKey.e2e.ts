@@ -1,5 +1,5 @@
 // The back key with a sheet open on a page: it closes the sheet and the page stays, with what was
-// typed in it; only the next back leaves the page.
+// typed in it; only the next back leaves the page (the editor asks first).
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { topPath, useSuiteResources } from './support/browser'
@@ -23,7 +23,7 @@ async function signedInPhone(path: string): Promise<Page> {
 const openSheets = (page: Page) => page.locator('.van-popup:visible').count()
 
 describe('back key over a sheet', () => {
-  it('closes the editor’s voice sheet and keeps the editor with its text; the next back leaves it', async () => {
+  it('closes the editor’s voice sheet and keeps the editor with its text; the next back asks before leaving it', async () => {
     const page = await signedInPhone('/#/pages/creator/index')
     await page.getByTestId('creator-empty-create').click()
     await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('pages/creator/edit/index')
@@ -37,7 +37,11 @@ describe('back key over a sheet', () => {
     expect(await topPath(page)).toBe('pages/creator/edit/index')
     expect(await name.inputValue()).toBe('林晚照')
 
+    // With the typed name the editor asks before it is left; keeping the draft leaves.
     await page.goBack()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('放弃编辑？')
+    await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => topPath(page)).toBe('pages/creator/index')
   })
 

@@ -6,6 +6,8 @@ import type { Id } from '@/api/catalogue'
 import { useRealUserGate } from '@/hooks/login/useRealUserGate'
 import { drawnImageWidth } from '@/platform/imageWidth'
 import { navigateBack } from '@/platform/pageHost'
+import { onLeaveRequest } from '@/platform/pageHost/lifecycle'
+import { useUserStore } from '@/stores/user'
 import type { PageQuery } from '@/platform/pageHost'
 import { getImageUrl } from '@/utils/image'
 import { createLogger } from '@/utils/logger'
@@ -19,6 +21,7 @@ import {
 } from '@/utils/track'
 import { missingFieldsHint, positiveIdOf } from './agentSettingRules'
 import { useAgentSettingForm } from './useAgentSettingForm'
+import { useCharacterDraft } from './useCharacterDraft'
 
 export const COVER_PREVIEW_WIDTH = 300
 /** The cover box's drawn width in CSS px (7.5rem). */
@@ -45,6 +48,7 @@ export function completionOf(form: { name: string; nickname: string; memoir: str
 export function useCharacterEditPage() {
   const agentId = ref<number | undefined>(undefined)
   const model = useAgentSettingForm(agentId)
+  const draft = useCharacterDraft(model, { owner: () => useUserStore().queryOwner ?? null, agentId })
   const gate = useRealUserGate()
   let exposureSent = false
   // The first show comes while the load still waits for the session: one notice, one step back.
@@ -85,6 +89,8 @@ export function useCharacterEditPage() {
   async function openForRealUser(): Promise<void> {
     if (blockedByMinorMode()) return
     await model.init()
+    // A character that could not be loaded has nothing to keep a draft of.
+    if (!isEdit.value || model.storedId.value !== undefined) await draft.start()
     if (!exposureSent) {
       exposureSent = true
       trackRoleConfigExposure({ ...(agentId.value !== undefined ? { role_id: agentId.value } : {}), config_mode: isEdit.value ? 'edit' : 'create' })
@@ -107,11 +113,26 @@ export function useCharacterEditPage() {
     else trackRolePublishClick()
     void model.submit({
       onSuccess: (id: Id) => {
+        draft.finish()
         if (editing) trackRoleConfigSaveSuccess({ role_id: id, config_mode: 'edit' })
         else trackRolePublishSuccess({ role_id: id })
       },
     })
   }
 
-  return { model, agentId, isEdit, title, completion, seedText, coverSrc, tagsFull, submitDisabled, submitHint, submitLabel, load, show, submitPressed }
+  /** The header's arrow and the back key: with changes, the user is asked first. */
+  async function leave(): Promise<void> {
+    if (!(await draft.confirmLeave())) return
+    navigateBack().catch((error: unknown) => logger.warn('leaving the editor failed', error))
+  }
+
+  onLeaveRequest(() => {
+    if (!draft.dirty.value) return false
+    // Asked once the key's own handling is over: a dialog closes on the back key, and would close
+    // on this very press if it opened during it.
+    setTimeout(() => void leave(), 0)
+    return true
+  })
+
+  return { model, agentId, isEdit, title, completion, seedText, coverSrc, tagsFull, submitDisabled, submitHint, submitLabel, load, show, submitPressed, leave }
 }

@@ -219,6 +219,28 @@ describe('page host', () => {
     expect(s.log).toEqual([])
   })
 
+  it('asks the page whether it may be left only once none of its widgets took the back key', async () => {
+    const s = await started()
+    await act(s, (h) => h.navigateTo({ url: '/pages/read/index?id=1' }))
+    const read = s.host.getCurrentPages()[1]
+    const asked: string[] = []
+    let sheetOpen = true
+    read.hooks.add('leaveRequest', () => {
+      asked.push('page')
+      return true
+    })
+    // Registered later, as a sheet drawn after its page is.
+    read.hooks.add('backPress', () => {
+      asked.push('sheet')
+      const consumed = sheetOpen
+      sheetOpen = false
+      return consumed
+    })
+    expect(s.host.pressBackKey()).toBe('consumed')
+    expect(s.host.pressBackKey()).toBe('consumed')
+    expect(asked).toEqual(['sheet', 'sheet', 'page'])
+  })
+
   it('shows and hides the top page with the app', async () => {
     const s = await started()
     await act(s, (h) => h.navigateTo({ url: '/pages/search/index' }))

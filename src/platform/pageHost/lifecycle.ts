@@ -40,3 +40,5 @@ export const onReady = (hook: () => void): void => register('ready', hook)
 export const onUnload = (hook: () => void): void => register('unload', hook)
 /** The back key on this page; answer true to consume it. */
 export const onBackPress = (hook: PageHookMap['backPress']): void => register('backPress', hook)
+/** The back key once no widget of the page took it; answer true to keep the user on the page. */
+export const onLeaveRequest = (hook: PageHookMap['leaveRequest']): void => register('leaveRequest', hook)

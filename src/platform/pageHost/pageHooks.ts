@@ -15,6 +15,7 @@ export class PageHooks {
     ready: new Set(),
     unload: new Set(),
     backPress: new Set(),
+    leaveRequest: new Set(),
   }
   private pending: PageEventName[] | null = []
 
@@ -49,9 +50,12 @@ export class PageHooks {
     if (!waiting.includes('unload')) this.deliver('ready')
   }
 
-  /** True when a back-press hook consumed the key; hooks are asked in the order they were registered. */
+  /**
+   * True when a back-press hook consumed the key; hooks are asked in the order they were registered,
+   * the leave-request hooks after all the others, so an open sheet closes before the page asks anything.
+   */
   backPress(event: BackPressEvent): boolean {
-    for (const hook of [...this.sets.backPress]) {
+    for (const hook of [...this.sets.backPress, ...this.sets.leaveRequest]) {
       try {
         if (hook(event) === true) return true
       } catch (error) {

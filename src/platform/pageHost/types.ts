@@ -71,7 +71,9 @@ export interface PageHookMap {
   unload: () => void
   /** Answer true to consume the back key. */
   backPress: (event: BackPressEvent) => boolean | void
+  /** The back key once none of the page's widgets took it (a page that asks before it is left); true consumes it. */
+  leaveRequest: (event: BackPressEvent) => boolean | void
 }
 
 export type PageHookName = keyof PageHookMap
-export type PageEventName = Exclude<PageHookName, 'backPress'>
+export type PageEventName = Exclude<PageHookName, 'backPress' | 'leaveRequest'>
