@@ -100,9 +100,27 @@ describe('keyboard access', () => {
     expect(await page.title()).toBe('我的 - 栖灵阁')
     await page.getByTestId('tab-0').click()
     await expect.poll(() => page.title()).toBe('推荐 - 栖灵阁')
+    // The search page puts the focus in its search box instead.
     await page.getByTestId('home-search-entry').click()
-    await expect.poll(focusedHeading).toBe('搜索')
+    await expect.poll(() => focusedTestId(page)).toBe('search-input')
     expect(await page.title()).toBe('搜索 - 栖灵阁')
+  })
+
+  it('draws the focus ring for keyboard use only, not on a field a tap focused or on the prompt at first start', async () => {
+    const page = await phone([() => localStorage.setItem('FIRST_LAUNCH_REMIND', 'true')])
+    await openApp(page)
+    await expect.poll(() => focusInside(page, 'privacy-prompt')).toBe(true)
+    const ring = (selector: string) => page.locator(selector).first().evaluate((element) => getComputedStyle(element).outlineStyle)
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('none')
+    await page.getByTestId('privacy-accept').click()
+    await expect.poll(() => firstCard(page).count(), { timeout: 15_000 }).toBe(1)
+    await page.getByTestId('home-search-entry').click()
+    const field = '[data-page-path="pages/search/index"] .search-bar__field'
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('search-input')
+    expect(await ring(field)).toBe('none')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    await expect.poll(() => ring(field)).toBe('solid')
   })
 
   it('holds the focus in the consent dialog, which Escape cancels, giving the focus back to "获取验证码"', async () => {

@@ -17,6 +17,7 @@ import { createBrowserCropper } from './squareCropper'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserSystemBar } from './systemBar'
+import { watchInputModality } from './inputModality'
 import { createBrowserMotion } from './motion'
 import { createBrowserOfflineApp } from './offlineApp'
 import { createBrowserUploader } from './uploader'
@@ -36,6 +37,7 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform({ privacyPromptVersion, appVersion, payerToken = () => '' }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   const feedback = createBrowserFeedback()
+  watchInputModality()
   return {
     analytics: createBrowserAnalyticsLoader(),
     // A web app has no package meta-data (no install channel entry).
