@@ -1,8 +1,9 @@
 // The app without touch: a card reached and opened with the keyboard, sheets and covers that hold
 // the focus (Escape closes what the user may close) and give it back, toasts spoken aloud.
-import type { Page } from 'playwright-core'
+import { request, type Page } from 'playwright-core'
+import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
-import { newPhone, useSuiteResources } from './support/browser'
+import { hostedOrigin, newPhone, useSuiteResources } from './support/browser'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
 
 const suite = useSuiteResources()
@@ -121,6 +122,74 @@ describe('keyboard access', () => {
     await page.keyboard.press('Tab')
     await page.keyboard.press('Shift+Tab')
     await expect.poll(() => ring(field)).toBe('solid')
+  })
+
+  it('after a conversation is deleted, gives the focus to the one now in its place, not to the page', async () => {
+    const session = await phoneSession(suite.sandbox, '13600000779')
+    const hosted = await request.newContext({ baseURL: hostedOrigin(), ignoreHTTPSErrors: true })
+    for (const agentId of [1008, 1001]) {
+      const answer = await hosted.post('/web-next/characters/api/chat', { headers: { 'access-token': session.accessToken }, data: { agentId, text: '你好' } })
+      expect(answer.ok()).toBe(true)
+    }
+    await hosted.dispose()
+    const { context, page } = await newSignedInPhone(suite.browser, session)
+    contexts.push(context)
+    await openApp(page, '/#/pages/history/index')
+    const cards = page.locator('[data-page-path="pages/history/index"] [data-testid="history-card"]')
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2)
+    await cards.first().focus()
+    await page.keyboard.press('ContextMenu')
+    await expect.poll(() => page.getByTestId('action-popup-delete').isVisible()).toBe(true)
+    await page.getByTestId('action-popup-delete').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => cards.count()).toBe(1)
+    await expect.poll(() => focusedTestId(page)).toBe('history-card')
+  })
+
+  it('moves and resizes the crop square with the keys, saying where it stands; the focus comes back into the profile dialog and, closed, to its opener', async () => {
+    const { context, page } = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13600000780'))
+    contexts.push(context)
+    await openApp(page, '/#/pages/profile/index')
+    const profile = (testId: string) => page.locator(`[data-page-path="pages/profile/index"] [data-testid="${testId}"]`)
+    await expect.poll(() => profile('profile-edit').isVisible(), { timeout: 15_000 }).toBe(true)
+    await profile('profile-edit').focus()
+    await page.keyboard.press('Enter')
+    await profile('profile-avatar-album').focus()
+    await page.keyboard.press('Enter')
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#2f9e77' } }).png().toBuffer()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+
+    const area = page.getByTestId('square-cropper-area')
+    await expect.poll(() => area.isVisible(), { timeout: 10_000 }).toBe(true)
+    await area.focus()
+    const square = () => page.locator('cropper-selection').evaluate((selection: Element & { x: number; y: number; width: number }) => ({ x: selection.x, y: selection.y, width: selection.width }))
+    const before = await square()
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowUp')
+    const moved = await square()
+    expect([moved.x, moved.y, moved.width]).toEqual([before.x - 10, before.y - 10, before.width])
+    await page.keyboard.press('-')
+    expect((await square()).width).toBeLessThan(before.width)
+    await expect.poll(() => page.getByTestId('square-cropper-placement').textContent()).toMatch(/^选区左边 \d+%，上边 \d+%，边长 \d+%$/)
+
+    await page.getByTestId('square-cropper-confirm').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusInside(page, 'profile-edit-dialog'), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => page.locator('.van-toast:visible').last().textContent(), { timeout: 15_000 }).toContain('头像已更新')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => profile('profile-edit-dialog').isVisible()).toBe(false)
+    await expect.poll(() => focusedTestId(page)).toBe('profile-edit')
+  })
+
+  it('after a search, the focus is on the results', async () => {
+    const page = await phone()
+    await openApp(page, '/#/pages/search/index')
+    const input = page.locator('[data-page-path="pages/search/index"] [data-testid="search-input"]')
+    await input.fill('灯塔')
+    await input.press('Enter')
+    await expect.poll(() => focusedTestId(page)).toBe('search-results')
   })
 
   it('holds the focus in the consent dialog, which Escape cancels, giving the focus back to "获取验证码"', async () => {

@@ -8,16 +8,33 @@ export interface FocusHold {
   release(): void
 }
 
+/**
+ * Who opened each held element. A sheet that lets go for a while (while a cropper is on top) and
+ * holds again keeps giving the focus back to what opened it first, not to its own button.
+ */
+const openers = new WeakMap<Element, Element>()
+
+function openerOf(container: Element): Element | null {
+  const focused = document.activeElement
+  const fresh = focused && focused !== document.body && !container.contains(focused)
+  const opener = fresh ? focused : (openers.get(container) ?? focused)
+  if (opener) openers.set(container, opener)
+  return opener
+}
+
 export function holdFocus(container: Element | null | undefined): FocusHold {
   // The code arrives asynchronously: by then the document may be gone (a torn-down page or test
   // environment), and there is nothing to hold.
   if (typeof HTMLElement === 'undefined' || !(container instanceof HTMLElement)) return { release: () => {} }
+  const opener = openerOf(container)
   let trap: FocusTrap | null = createFocusTrap(container, {
     // The sheet decides what Escape does (it closes itself); the hold only follows.
     escapeDeactivates: false,
     allowOutsideClick: true,
     fallbackFocus: container,
-    returnFocusOnDeactivate: true,
+    // Given back at once below, not after the trap's own delay: a dialog that opens right after
+    // (a confirmation after a sheet's choice) would by then have made the opener inert again.
+    returnFocusOnDeactivate: false,
   })
   const outside = shutOutside(container)
   try {
@@ -30,8 +47,12 @@ export function holdFocus(container: Element | null | undefined): FocusHold {
     release: () => {
       // Opened first, so that the focus can go back to the opener outside.
       outside.lift()
+      const held = trap !== null
       trap?.deactivate()
       trap = null
+      const focused = document.activeElement
+      const lost = !focused || focused === document.body || container.contains(focused)
+      if (held && lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
     },
   }
 }

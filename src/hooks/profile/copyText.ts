@@ -19,6 +19,6 @@ export async function copyText(text: string, texts: CopyTexts): Promise<boolean>
     feedback.showToast({ title: texts.failure, icon: 'none' })
     return false
   }
-  feedback.showToast({ title: texts.success, icon: texts.successIcon })
+  feedback.showToast({ title: texts.success, icon: texts.successIcon, news: true })
   return true
 }

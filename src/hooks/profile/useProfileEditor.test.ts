@@ -80,6 +80,9 @@ describe('nickname', () => {
     e.inputNickname('一二三四五六七八九十一二三')
     expect(e.nicknameText.value).toBe('一二三四五六七八九十一二')
     expect(e.counter.value).toBe('12/12')
+    expect(e.counterAnnouncement.value).toBe('已达到12字上限')
+    e.inputNickname('一二三')
+    expect(e.counterAnnouncement.value).toBe('')
   })
 
   it('shows the server msg, else the fallback, and stays open', async () => {

@@ -40,6 +40,8 @@ export function useProfileEditor() {
   const busy = computed(() => avatarChanging.value || nicknameSaving.value)
   const dialogAvatar = computed(() => dialogAvatarOf(user.userInfo, avatarPreview.value))
   const counter = computed(() => `${nicknameText.value.length}/${NICKNAME_MAX}`)
+  /** What a screen reader hears of the counter: only that the limit is reached, not every keystroke. */
+  const counterAnnouncement = computed(() => (nicknameText.value.length >= NICKNAME_MAX ? `已达到${NICKNAME_MAX}字上限` : ''))
 
   function open(): void {
     nicknameText.value = user.userInfo?.nickname ?? ''
@@ -139,6 +141,7 @@ export function useProfileEditor() {
     busy,
     dialogAvatar,
     counter,
+    counterAnnouncement,
     open,
     close,
     inputNickname,

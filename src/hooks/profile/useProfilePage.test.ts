@@ -89,7 +89,7 @@ describe('profile page', () => {
     memoryPlatform().clipboard.failing = true
     await page.tapIdLine()
     expect(memoryPlatform().feedback.toasts()).toEqual([
-      { title: '已复制用户ID', icon: 'success' },
+      { title: '已复制用户ID', icon: 'success', news: true },
       { title: '复制失败', icon: 'none' },
     ])
     await page.tapEditProfile()

@@ -54,7 +54,7 @@ describe('browser feedback', () => {
     expect(widgets.toasts).toEqual([])
   })
 
-  it('announces every toast in a live region that was in the page before it: successes politely, failures assertively', () => {
+  it('announces every toast in a live region that was in the page before it: successes and news politely, failures assertively', () => {
     const feedback = createBrowserFeedback()
     const polite = document.querySelector('[data-testid="live-region-polite"]')!
     const assertive = document.querySelector('[data-testid="live-region-assertive"]')!
@@ -69,5 +69,8 @@ describe('browser feedback', () => {
     feedback.showToast({ title: '密码错误', icon: 'none' })
     expect(assertive.querySelectorAll('span')).toHaveLength(1)
     expect(assertive.textContent).toBe('密码错误')
+    // News without the success mark ("已复制") is no warning either.
+    feedback.showToast({ title: '已复制', icon: 'none', news: true })
+    expect([polite.textContent, assertive.textContent]).toEqual(['已复制', ''])
   })
 })

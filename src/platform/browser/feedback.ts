@@ -36,7 +36,7 @@ export function createBrowserFeedback(): Feedback {
   // Said at once, even while the toast's own widget is still loading. A toast without an icon is
   // how the app tells a failure or a warning, so it interrupts; a success waits its turn.
   const announcer = createAnnouncer()
-  const announce = (options: ToastOptions) => announcer.announce(options.title, options.icon === 'success' ? 'polite' : 'assertive')
+  const announce = (options: ToastOptions) => announcer.announce(options.title, options.icon === 'success' || options.news ? 'polite' : 'assertive')
 
   return {
     prepare: () => void vant().catch(() => undefined),

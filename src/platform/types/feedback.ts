@@ -5,6 +5,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; 1500 when absent. */
   duration?: number
+  /** News, not a warning: said politely to a screen reader even without the success mark. */
+  news?: boolean
 }
 
 export interface LoadingOptions {
