@@ -164,7 +164,11 @@ describe('keyboard access', () => {
     const area = page.getByTestId('square-cropper-area')
     await expect.poll(() => area.isVisible(), { timeout: 10_000 }).toBe(true)
     await area.focus()
-    const square = () => page.locator('cropper-selection').evaluate((selection: Element & { x: number; y: number; width: number }) => ({ x: selection.x, y: selection.y, width: selection.width }))
+    const square = () =>
+      page.locator('cropper-selection').evaluate((element) => {
+        const selection = element as unknown as { x: number; y: number; width: number }
+        return { x: selection.x, y: selection.y, width: selection.width }
+      })
     const before = await square()
     await page.keyboard.press('ArrowLeft')
     await page.keyboard.press('ArrowUp')
