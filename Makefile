@@ -5,7 +5,7 @@ E2E_PORT ?= 8543
 E2E_DIST ?= .e2e-dist
 export SANDBOX_PORT ?= 8443
 
-.PHONY: start test bench install chromium speech-tools typecheck lint unit build e2e build-e2e e2e-port
+.PHONY: start test bench install chromium speech-tools cjk-fonts typecheck lint unit build e2e build-e2e e2e-port screenshots
 
 install: node_modules/.install-stamp
 
@@ -28,7 +28,15 @@ speech-tools:
 	  $(SUDO) apt-get update && $(SUDO) apt-get install -y espeak-ng sox; \
 	fi
 
-start: install speech-tools
+# Chinese must render with the same glyphs on every machine (the screenshots compare pixels, the
+# sandbox draws names onto covers): install Debian's Noto CJK fonts when no CJK font is present.
+cjk-fonts:
+	@if ! command -v fc-list >/dev/null 2>&1 || [ -z "$$(fc-list :lang=zh family 2>/dev/null)" ]; then \
+	  echo "no CJK font found: installing Debian's fonts-noto-cjk"; \
+	  $(SUDO) apt-get update && $(SUDO) apt-get install -y fonts-noto-cjk fontconfig && fc-cache -f; \
+	fi
+
+start: install speech-tools cjk-fonts
 	VITE_SANDBOX_PORT=$(SANDBOX_PORT) npx vite build --mode sandbox --logLevel warn
 	npx tsx sandbox/main.ts
 
@@ -52,10 +60,17 @@ build-e2e: install
 e2e-port:
 	@npx tsx e2e/support/testPort.ts $(E2E_PORT)
 
-e2e: install e2e-port chromium speech-tools build-e2e
-	E2E_PORT=$(E2E_PORT) E2E_DIST=$(E2E_DIST) npx vitest run --config vitest.e2e.config.ts $(E2E_FILES)
+# Two runs on the same port: the browser tests, then the screenshots on a fresh sandbox of their own.
+# Either finds nothing to run when E2E_FILES names only files of the other.
+e2e: install e2e-port chromium speech-tools cjk-fonts build-e2e
+	E2E_PORT=$(E2E_PORT) E2E_DIST=$(E2E_DIST) npx vitest run --config vitest.e2e.config.ts --passWithNoTests $(E2E_FILES)
+	E2E_PORT=$(E2E_PORT) E2E_DIST=$(E2E_DIST) npx vitest run --config vitest.screenshots.config.ts --passWithNoTests $(E2E_FILES)
 
-test: install chromium speech-tools
+# Rewrites the screenshot references (e2e/screenshots/) after a change that alters a screen on purpose.
+screenshots: install e2e-port chromium speech-tools cjk-fonts build-e2e
+	E2E_PORT=$(E2E_PORT) E2E_DIST=$(E2E_DIST) E2E_UPDATE_SCREENSHOTS=1 npx vitest run --config vitest.screenshots.config.ts
+
+test: install chromium speech-tools cjk-fonts
 	$(MAKE) --no-print-directory e2e-port
 	$(MAKE) --no-print-directory typecheck
 	$(MAKE) --no-print-directory lint

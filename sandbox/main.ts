@@ -7,7 +7,8 @@ if (!read.ok) {
   process.exit(1)
 }
 
-startSandbox(read.settings).then(
+const { clockAt } = read.settings
+startSandbox(read.settings, clockAt === null ? {} : { now: () => clockAt }).then(
   (running) => {
     console.log(`sandbox ready ${running.origin}`)
     let stopping = false

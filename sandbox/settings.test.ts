@@ -20,6 +20,7 @@ describe('settings', () => {
       SANDBOX_APP_DIR: '.e2e-dist',
       SANDBOX_TLS: 'off',
       SANDBOX_PAY_SIGN_SECRET: 'another-key',
+      SANDBOX_CLOCK: '2026-05-06T10:00:00+08:00',
     })
     expect(read).toEqual({
       ok: true,
@@ -33,6 +34,7 @@ describe('settings', () => {
         appDir: path.join(REPO_ROOT, '.e2e-dist'),
         tls: false,
         paySignSecret: 'another-key',
+        clockAt: Date.UTC(2026, 4, 6, 2),
       },
     })
     expect(readSettings({ SANDBOX_DB: ':memory:' })).toMatchObject({ settings: { dbPath: ':memory:' } })
@@ -46,6 +48,8 @@ describe('settings', () => {
     ['SANDBOX_PORT', '84a3'],
     ['SANDBOX_ACCESS_TOKEN_TTL_MS', '0'],
     ['SANDBOX_TLS', 'maybe'],
+    ['SANDBOX_CLOCK', '2026-05-06T10:00:00'],
+    ['SANDBOX_CLOCK', 'tomorrow'],
   ])('refuses %s=%s', (name, value) => {
     const read = readSettings({ [name]: value })
     expect(read.ok).toBe(false)

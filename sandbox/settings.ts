@@ -15,6 +15,8 @@ export interface SandboxSettings {
   tls: boolean
   /** Key of the signature over a created order's payment request, checked by the WeChat Pay stand-in. */
   paySignSecret: string
+  /** When set, the sandbox's clock stands still at this instant (ms), so seeded times and dates repeat run after run. */
+  clockAt: number | null
 }
 
 export type SettingsResult = { ok: true; settings: SandboxSettings } | { ok: false; error: string }
@@ -34,6 +36,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   appDir: path.join(REPO_ROOT, 'dist'),
   tls: true,
   paySignSecret: 'sandbox-local-pay-sign-key',
+  clockAt: null,
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -52,6 +55,8 @@ export function readSettings(env: Env = process.env): SettingsResult {
   if (refreshTokenTtlMs === null) return { ok: false, error: 'SANDBOX_REFRESH_TOKEN_TTL_MS must be a positive whole number' }
   const tls = readSwitch(env.SANDBOX_TLS, DEFAULT_SETTINGS.tls)
   if (tls === null) return { ok: false, error: 'SANDBOX_TLS must be on/off, true/false or 1/0' }
+  const clockAt = readInstant(env.SANDBOX_CLOCK)
+  if (clockAt === undefined) return { ok: false, error: 'SANDBOX_CLOCK must be a date and time with its offset, e.g. 2026-05-06T10:00:00+08:00' }
 
   return checkSettings({
     port,
@@ -63,6 +68,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
     appDir: resolvePath(env.SANDBOX_APP_DIR) ?? DEFAULT_SETTINGS.appDir,
     tls,
     paySignSecret: nonEmpty(env.SANDBOX_PAY_SIGN_SECRET) ?? DEFAULT_SETTINGS.paySignSecret,
+    clockAt,
   })
 }
 
@@ -95,6 +101,15 @@ function readInteger(value: string | undefined, fallback: number, min: number, m
   if (!/^\d+$/.test(given)) return null
   const parsed = Number(given)
   return parsed >= min && parsed <= max ? parsed : null
+}
+
+/** null when unset; undefined when the value is no instant with an explicit offset. */
+function readInstant(value: string | undefined): number | null | undefined {
+  const given = nonEmpty(value)
+  if (given === undefined) return null
+  if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/.test(given)) return undefined
+  const parsed = Date.parse(given)
+  return Number.isNaN(parsed) ? undefined : parsed
 }
 
 function readSwitch(value: string | undefined, fallback: boolean): boolean | null {

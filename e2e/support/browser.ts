@@ -1,5 +1,5 @@
 // One chromium per test file, a fresh profile (context) per test, with a phone viewport.
-import { request, type APIRequestContext, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { request, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { launchChromium, PHONE } from './chromium'
 
@@ -10,8 +10,8 @@ export const hostedOrigin = (): string => inject('hostedOrigin')
 
 export const launchBrowser = (): Promise<Browser> => launchChromium()
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE)
+export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, ...options })
   const page = await context.newPage()
   return { context, page }
 }
