@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newPhone, topPath, useSuiteResources } from './support/browser'
 import { SCREENSHOT_INSTANT, SCREENSHOT_TIME_ZONE } from './support/screenshotClock'
-import { matchScreenshot, STILL_STYLE } from './support/screenshots'
+import { matchScreenshot } from './support/screenshots'
 import { openApp, phoneSession, PRIVACY_ACCEPTED, type RealSession } from './support/session'
 
 const suite = useSuiteResources()
@@ -35,11 +35,6 @@ async function stillPhone(browser: Browser, instant = SCREENSHOT_INSTANT, sessio
   // A clock that runs on from the instant (one that stands still starves the page's own timing).
   await phone.context.clock.install({ time: new Date(instant) })
   await phone.context.addInitScript(PRIVACY_ACCEPTED)
-  await phone.context.addInitScript((css: string) => {
-    const style = document.createElement('style')
-    style.textContent = css
-    document.addEventListener('DOMContentLoaded', () => document.head.append(style))
-  }, STILL_STYLE)
   if (session) {
     await phone.context.addInitScript((s: RealSession) => {
       localStorage.setItem('TOKEN_ID', JSON.stringify(s.accessToken))

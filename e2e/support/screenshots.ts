@@ -19,12 +19,6 @@ export const MAX_DIFF_RATIO = 0.001
 
 const updating = process.env.E2E_UPDATE_SCREENSHOTS === '1'
 
-/** Hides what moves on its own: transitions, animations, the text caret and scroll bars. */
-export const STILL_STYLE = `
-*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }
-::-webkit-scrollbar { display: none !important; }
-`
-
 export interface ShotOptions {
   /** Parts that change from run to run (a running countdown), painted over in one colour. */
   mask?: Locator[]
@@ -42,6 +36,8 @@ const raw = async (png: Buffer): Promise<Raw> => {
 }
 
 /** A screenshot equal to the one before it: a picture still arriving (a cover scrolled half into view) has settled. */
+// Transitions and animations are stopped by the screenshot itself (injected styles would break the
+// app's content policy), the caret is hidden, and the page asks for reduced motion.
 async function steadyScreenshot(page: Page, options: ShotOptions): Promise<Buffer> {
   const take = () => page.screenshot({ animations: 'disabled', caret: 'hide', mask: options.mask, maskColor: '#ff00ff', scale: 'css' })
   let last = await take()
