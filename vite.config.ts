@@ -63,6 +63,12 @@ function securityHeadersFile(): Plugin {
   }
 }
 
+/** The one ineffective dynamic import that is meant: the home page, by the page table and by main.ts. */
+const isBundledHomePage = (log: { id?: string; ids?: readonly string[] }): boolean =>
+  (log.id ?? '').endsWith('/src/pages/index/index.vue') &&
+  (log.ids ?? []).length === 2 &&
+  (log.ids ?? []).every((id) => id.endsWith('/src/shell/pageLoaders.ts') || id.endsWith('/src/main.ts'))
+
 export default defineConfig({
   plugins: [vue(), vantIconFont(), offlineApp, securityHeadersFile()],
   // Every component is written with <script setup>, and so are Vant's: the Options API's support
@@ -73,5 +79,16 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The home page comes with the app's code on purpose (main.ts); its loader in the page table
+        // stays for the table's completeness. That pairing is known and wanted; any other is reported.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && isBundledHomePage(log)) return
+        handler(level, log)
+      },
+    },
+  },
 })

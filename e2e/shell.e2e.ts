@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { eventsNamed } from './support/analytics'
-import { newPhone, sandboxOrigin, topPath, useSuiteResources } from './support/browser'
+import { hostedOrigin, newPhone, sandboxOrigin, topPath, useSuiteResources } from './support/browser'
+import { openApp, PRIVACY_ACCEPTED } from './support/session'
 
 const suite = useSuiteResources()
 beforeEach(async () => {
@@ -38,6 +39,10 @@ describe('privacy prompt', () => {
     // The closed page names its icon; the browser then asks for no missing one.
     expect(await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => fetch(link.href).then((r) => r.status))).toBe(200)
     expect(missing).toEqual([])
+
+    // A way back: the app starts again with its privacy question.
+    await page.getByRole('link', { name: '重新打开' }).click()
+    await expect.poll(() => prompt(page).getAttribute('data-step'), { timeout: 10_000 }).toBe('first')
     await context.close()
   })
 })
@@ -123,6 +128,49 @@ describe('page host', () => {
     await page.goBack()
     await expect.poll(() => topPath(page)).toBe('pages/index')
     await expect.poll(async () => Number(await home.getAttribute('data-shown-count'))).toBe(shownBefore + 2)
+    await context.close()
+  })
+})
+
+// Last in the file: its apps send their analytics batches as they close, after the next test's reset.
+describe('a quiet start', () => {
+  /** Console warnings and errors, page errors and failed answers, as the page meets them. */
+  function recordNoise(page: Page): string[] {
+    const noise: string[] = []
+    page.on('console', (message) => {
+      // The test profile blocks service workers, and Playwright itself says so: not the app's line.
+      if (message.text().startsWith('Service Worker registration blocked by Playwright')) return
+      if (message.type() === 'warning' || message.type() === 'error') noise.push(`${message.type()}: ${message.text()}`)
+    })
+    page.on('pageerror', (error) => noise.push(`pageerror: ${error.message}`))
+    page.on('response', (response) => {
+      if (response.status() >= 400) noise.push(`${response.status()} ${response.url()}`)
+    })
+    return noise
+  }
+
+  it('starts with no warning or error in the console and no failed request', async () => {
+    const { context, page } = await newPhone(suite.browser)
+    await context.addInitScript(PRIVACY_ACCEPTED)
+    const noise = recordNoise(page)
+    await openApp(page)
+    await page.locator('[data-testid="category-content"][data-active="true"] [data-testid="story-card"]').first().waitFor({ timeout: 15_000 })
+    // Everything the start road asks for, also what waits for the first card, has been answered.
+    await page.waitForLoadState('networkidle')
+    expect(noise).toEqual([])
+    await context.close()
+  })
+
+  it('gives the own pages of the sandbox an icon, so none of them logs a missing one', async () => {
+    for (const origin of [sandboxOrigin(), hostedOrigin()]) {
+      const icon = await suite.sandbox.get(`${origin}/favicon.ico`)
+      expect({ origin, status: icon.status(), type: icon.headers()['content-type'] }).toEqual({ origin, status: 200, type: 'image/png' })
+    }
+    const { context, page } = await newPhone(suite.browser)
+    const noise = recordNoise(page)
+    await page.goto(`${sandboxOrigin()}/site/topic/QilinggePrivacy.html`)
+    await page.waitForLoadState('networkidle')
+    expect(noise).toEqual([])
     await context.close()
   })
 })

@@ -186,7 +186,7 @@ describe('character voice', () => {
       expect.stringContaining(names[0]!),
       expect.stringContaining(names[1]!),
     ])
-    expect(await sheet.getByTestId('timbre-weight').allTextContents()).toEqual(['78%', '30%'])
+    expect(await sheet.getByTestId('timbre-weight').allTextContents()).toEqual(['78（占 72%）', '30（占 28%）'])
     expect(await sheet.getByTestId('voice-speed').textContent()).toBe('1.5x')
     await sheet.getByTestId('voice-tune-close').click()
     await expect.poll(() => sheet.isVisible()).toBe(false)

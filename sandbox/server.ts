@@ -21,6 +21,7 @@ import { clientAppRole } from './roles/clientApp'
 import { devControlsRole } from './roles/devControls'
 import { hostedRole } from './roles/hosted'
 import { reservedRoles } from './roles/reserved'
+import { faviconRole } from './roles/favicon'
 import { siteRole } from './roles/site'
 import { maskPhone } from './secrets'
 import type { SandboxSettings } from './settings'
@@ -99,6 +100,7 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     await app.register(hostedRole, { prefix: HOSTED_PREFIX, context })
     await app.register(cdnRole, { prefix: CDN_PREFIX, images })
     await app.register(mediaAudioRole, { prefix: CDN_PREFIX, db, speech: context.speech, failNext: context.failNext })
+    await app.register(faviconRole)
     await app.register(reservedRoles)
     await app.register(clientAppRole, { appDir: settings.appDir })
 

@@ -52,7 +52,8 @@ describe('reportAdPutInstallStart', () => {
     withOaid(undefined)
     await reportAdPutInstallStart(7)
     expect(install).not.toHaveBeenCalled()
-    expect(warnings(logs)).toContain('reportAdPutInstallStart: oaid2 empty, skip')
+    expect(warnings(logs)).not.toContain('reportAdPutInstallStart: oaid2 empty, skip')
+    expect(logs.filter((r) => r.level === 'log').map((r) => r.args[0])).toContain('reportAdPutInstallStart: oaid2 empty, skip')
 
     withOaid('later')
     await reportAdPutInstallStart(7)

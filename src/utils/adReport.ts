@@ -27,7 +27,8 @@ async function sendInstallReport(userId: unknown): Promise<void> {
     oaid2 = null
   }
   if (!oaid2) {
-    logger.warn('reportAdPutInstallStart: oaid2 empty, skip')
+    // Usual on the web and on devices without the plugin: a plain log line, not a warning.
+    logger.log('reportAdPutInstallStart: oaid2 empty, skip')
     return
   }
   const query: AdInstallRequest = { type: AD_PUT_INSTALL_TYPE, oaid2 }

@@ -26,6 +26,9 @@ describe('switching on', () => {
   it.each([
     ['', '请输入密码'],
     ['123', '密码至少4位'],
+    ['abcd', '密码只能是数字'],
+    ['12 34', '密码只能是数字'],
+    ['１２３４', '密码只能是数字'],
   ])('refuses %j with "%s" and stays off', async (entry, text) => {
     const page = await press(entry)
     expect(toasts()).toEqual([[text, 'none']])
@@ -43,6 +46,13 @@ describe('switching on', () => {
     expect(toasts()).toEqual([['未成年人模式已开启', 'success']])
     expect(events()).toEqual(['minor_mode_enable_success'])
     expect(leave).toHaveBeenCalledTimes(1)
+  })
+
+  it('notes what switching on does while off, and what it does while on', async () => {
+    const page = useMinorModeSwitch(leave)
+    expect(page.note.value).toContain('需要先设置独立密码')
+    await press('1234', page)
+    expect(page.note.value).toContain('即可关闭')
   })
 
   it('stays off with a message when the password cannot be kept', async () => {

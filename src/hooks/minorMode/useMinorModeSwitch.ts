@@ -9,6 +9,12 @@ import { createLogger } from '@/utils/logger'
 import { trackMinorModeDisableClick, trackMinorModeDisableSuccess, trackMinorModeEnableSuccess } from '@/utils/track'
 
 export const MIN_PASSWORD_LENGTH = 4
+export const DIGITS_ONLY_TEXT = '密码只能是数字'
+const DIGITS = /^[0-9]+$/
+
+/** What the page says under its button: the rules before switching on, the effect while on. */
+export const NOTE_WHEN_OFF = '启动未成年人模式，需要先设置独立密码。开启后，每日22点至次日早6点期间无法使用栖灵阁。'
+export const NOTE_WHEN_ON = '未成年人模式开启中，每日22点至次日早6点期间无法使用栖灵阁。输入开启时设置的密码即可关闭。'
 
 const logger = createLogger('minorModePage')
 
@@ -40,6 +46,11 @@ export function useMinorModeSwitch(leave: () => void = goBack) {
   }
 
   async function switchOn(entry: string): Promise<void> {
+    // The field asks for a numeric password on a numeric keypad; a pasted or typed letter is refused.
+    if (!DIGITS.test(entry)) {
+      toast(DIGITS_ONLY_TEXT)
+      return
+    }
     if (entry.length < MIN_PASSWORD_LENGTH) {
       toast('密码至少4位')
       return
@@ -71,5 +82,7 @@ export function useMinorModeSwitch(leave: () => void = goBack) {
     }
   }
 
-  return { isEnabled, password, busy, submit }
+  const note = computed(() => (isEnabled.value ? NOTE_WHEN_ON : NOTE_WHEN_OFF))
+
+  return { isEnabled, password, busy, note, submit }
 }

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { buildVoiceMix, fillSlotNames, formatPitch, formatSpeed, freeSlots, readStoredVoice, toggleTimbre, type TimbreSlot } from './voiceMix'
+import {
+  buildVoiceMix,
+  fillSlotNames,
+  formatPitch,
+  formatSpeed,
+  freeSlots,
+  readStoredVoice,
+  slotShares,
+  toggleTimbre,
+  weightLabels,
+  type TimbreSlot,
+} from './voiceMix'
 
 const slot = (voiceId: string, weightPercent = 78, voiceName = `音色${voiceId}`): TimbreSlot => ({ voiceId, voiceName, weightPercent })
 const ids = (slots: readonly TimbreSlot[]) => slots.map((s) => s.voiceId)
@@ -100,5 +111,17 @@ describe('the readouts', () => {
     [-2, '-2'],
   ])('shows the pitch %i as %s', (pitch, text) => {
     expect(formatPitch(pitch)).toBe(text)
+  })
+})
+
+describe('the weights', () => {
+  it.each([
+    [[slot('1', 100), slot('2', 68), slot('')], ['100（占 60%）', '68（占 40%）', '']],
+    [[slot('1', 78), slot(''), slot('')], ['78', '', '']],
+    [[slot('1', 1), slot('2', 1), slot('3', 1)], ['1（占 34%）', '1（占 33%）', '1（占 33%）']],
+  ])('read as weights, with the shares they make when there are several: %j', (slots, labels) => {
+    expect(weightLabels(slots)).toEqual(labels)
+    const shares = slotShares(slots)
+    if (slots.filter((s) => s.voiceId !== '').length > 0) expect(shares.reduce((a, b) => a + b, 0)).toBe(100)
   })
 })

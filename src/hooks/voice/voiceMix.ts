@@ -46,6 +46,38 @@ export function buildVoiceMix(slots: readonly TimbreSlot[], speed: number, pitch
   }
 }
 
+/**
+ * What each slot's weight makes of the mix, in whole percent adding up to 100 over the filled
+ * slots (largest remainder); 0 for a free slot. The weights themselves are relative, not shares.
+ */
+export function slotShares(slots: readonly TimbreSlot[]): number[] {
+  const weights = slots.map((slot) => (slot.voiceId === '' ? 0 : clamp(Math.round(slot.weightPercent), 1, 100)))
+  const total = weights.reduce((sum, weight) => sum + weight, 0)
+  if (total === 0) return weights.map(() => 0)
+  const exact = weights.map((weight) => (weight * 100) / total)
+  const shares = exact.map(Math.floor)
+  let left = 100 - shares.reduce((sum, share) => sum + share, 0)
+  const byRemainder = exact.map((value, index) => ({ index, rest: value - Math.floor(value) })).sort((a, b) => b.rest - a.rest)
+  for (const { index } of byRemainder) {
+    if (left === 0) break
+    if (weights[index] === 0) continue
+    shares[index] = (shares[index] ?? 0) + 1
+    left -= 1
+  }
+  return shares
+}
+
+/** Each filled slot's weight as shown: the weight, and with more than one timbre the share it makes ("" for a free slot). */
+export function weightLabels(slots: readonly TimbreSlot[]): string[] {
+  const shares = slotShares(slots)
+  const filled = slots.filter((slot) => slot.voiceId !== '').length
+  return slots.map((slot, index) => {
+    if (slot.voiceId === '') return ''
+    const weight = String(Math.round(slot.weightPercent))
+    return filled > 1 ? `${weight}（占 ${shares[index] ?? 0}%）` : weight
+  })
+}
+
 export type SlotToggle = { slots: TimbreSlot[]; full: false } | { slots: TimbreSlot[]; full: true }
 
 /** Tapping a library row: a timbre in a slot frees it, another takes the first free slot. */
