@@ -176,6 +176,22 @@ describe('profile tab', () => {
 describe('account security', () => {
   const security = (page: Page, testId: string) => on(page, 'pages/profile/account-security', testId)
 
+  it('goes back to 我的 after a reload on it; opened by a link it has the home beneath', async () => {
+    const { page, session } = await profileOf('13912000011')
+    await profile(page, 'menu-account-security').click()
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/profile/account-security')
+    await page.reload()
+    await expect.poll(() => security(page, 'account-status-MOBILE').textContent(), { timeout: 15_000 }).toContain('0011')
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('pages/profile/index')
+    expect(await profile(page, 'profile-name').textContent()).toBe(session.userInfo.nickname)
+
+    const linked = await signedIn(session, '/#/pages/profile/account-security')
+    await expect.poll(() => topPath(linked), { timeout: 15_000 }).toBe('pages/profile/account-security')
+    await linked.goBack()
+    await expect.poll(() => topPath(linked)).toBe('pages/index')
+  })
+
   async function chooseInSheet(page: Page, item: string): Promise<void> {
     await page.locator('.van-action-sheet__item:visible', { hasText: item }).click()
   }

@@ -25,3 +25,18 @@ describe('browser page host start', () => {
     expect(logs).toContainEqual(expect.objectContaining({ level: 'error', args: ['app launch handler failed', expect.objectContaining({ message: 'launch handler broke' })] }))
   })
 })
+
+describe('the stack kept in the history entry', () => {
+  const kept = (stack: unknown) => ({ pageHost: 'top', stack })
+
+  it.each([
+    ['the pages beneath the page it was left on', kept(['/pages/profile/index', '/pages/profile/account-security']), '/pages/profile/account-security', ['/pages/profile/index']],
+    ['nothing for another page (an address typed since)', kept(['/pages/profile/index', '/pages/profile/account-security']), '/pages/diamond/index', []],
+    ['nothing for the same page with another query', kept(['/pages/index', '/pages/read/index?id=1']), '/pages/read/index?id=2', []],
+    ['nothing from an entry that is not ours', { stack: ['/pages/profile/index', '/pages/diamond/index'] }, '/pages/diamond/index', []],
+    ['nothing from a damaged stack', kept(['/pages/profile/index', 7]), '/pages/profile/index', []],
+  ])('gives %s', async (_, state, url, expected) => {
+    const { keptStackBeneath } = await import('./browser')
+    expect(keptStackBeneath(state, url)).toEqual(expected)
+  })
+})

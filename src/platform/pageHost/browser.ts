@@ -10,7 +10,7 @@ import { emitAppHide, emitAppLaunch, emitAppShow } from '@/platform/appLifecycle
 import { createLogger } from '@/utils/logger'
 import { getPageHost, getPageRegistry } from './installed'
 import { appAssetUrl } from '../assets'
-import { addressBarUrl, parsePageUrl } from './url'
+import { addressBarUrl, formatPageUrl, parsePageUrl } from './url'
 
 const logger = createLogger('pageHost')
 const MARK = 'pageHost'
@@ -43,6 +43,27 @@ function isOurs(state: unknown): boolean {
   return typeof state === 'object' && state !== null && MARK in state
 }
 
+/**
+ * The top entry's state: the stack's addresses as the address bar shows them (no token in them),
+ * so a reload on a page opens the pages that stood beneath it again.
+ */
+function topState(): Record<string, unknown> {
+  const stack = getPageHost().getCurrentPages().map((page) => addressBarUrl(page.route, page.options))
+  return { [MARK]: 'top', stack }
+}
+
+/** The addresses that stood beneath the top page before a reload, when this entry kept them for `url`. */
+export function keptStackBeneath(state: unknown, url: string): string[] {
+  if (!isOurs(state)) return []
+  const stack = (state as Record<string, unknown>).stack
+  if (!Array.isArray(stack) || !stack.every((entry) => typeof entry === 'string')) return []
+  const top = parsePageUrl(url)
+  const kept = parsePageUrl(String(stack.at(-1) ?? ''))
+  // Only for the page the entry was left on; an address typed since is a deep link.
+  if (kept.route !== top.route || formatPageUrl(kept.route, kept.query) !== addressBarUrl(top.route, top.query)) return []
+  return (stack as string[]).slice(0, -1)
+}
+
 function topAddress(): string {
   const top = getPageHost().getCurrentPages().at(-1)
   const hash = top ? `#${addressBarUrl(top.route, top.options)}` : ''
@@ -51,14 +72,14 @@ function topAddress(): string {
 
 function followTop(): void {
   if (leaving) return
-  history.replaceState({ [MARK]: 'top' }, '', topAddress())
+  history.replaceState(topState(), '', topAddress())
 }
 
 function armHistory(): void {
   // A reload lands on our top entry again, with our base entry still beneath it.
   if (isOurs(history.state) && (history.state as Record<string, unknown>)[MARK] === 'top') return
   history.replaceState({ [MARK]: 'base' }, '')
-  history.pushState({ [MARK]: 'top' }, '', topAddress())
+  history.pushState(topState(), '', topAddress())
 }
 
 /** The back key: ignored while held, otherwise the top page decides. */
@@ -71,7 +92,7 @@ function onPopState(event: PopStateEvent): void {
   if (leaving) return
   if (isOurs(event.state)) {
     pressBack()
-    history.pushState({ [MARK]: 'top' }, '', topAddress())
+    history.pushState(topState(), '', topAddress())
     return
   }
   // An address typed by hand: open the page it names, keeping the stack beneath.
@@ -125,6 +146,8 @@ export function startBrowserPageHost(options: BrowserPageHostOptions = {}): void
   const query = launchQueryOf(window.location.search)
   const path = launchPagePath()
 
+  // Read before the history is armed, which may replace the entry's state.
+  const beneath = launchPage ? keptStackBeneath(history.state, launchPage.url) : []
   armHistory()
   window.addEventListener('popstate', onPopState)
   document.addEventListener('visibilitychange', onVisibilityChange)
@@ -133,7 +156,7 @@ export function startBrowserPageHost(options: BrowserPageHostOptions = {}): void
   // A handler that throws must not leave the app without its first page.
   announce('launch', () => emitAppLaunch({ path, query }))
   announce('show', () => emitAppShow({ path, query }))
-  host.start(launchPage?.url).catch((failure: unknown) => {
+  host.start(launchPage?.url, beneath).catch((failure: unknown) => {
     logger.error('first page not opened', failure)
     closeStartupCover()
   })

@@ -147,6 +147,20 @@ describe('page host', () => {
     expect(c.routes()).toEqual(['pages/index'])
   })
 
+  it.each([
+    ['the pages that stood beneath it', ['/pages/profile/index', '/pages/diamond/index?type=pay'], ['pages/profile/index', 'pages/diamond/index', 'pages/profile/account-security']],
+    ['the entry page under a stack without a tab at its bottom', ['/pages/diamond/index'], ['pages/index', 'pages/profile/account-security']],
+    ['the entry page under a stack with a second tab in it', ['/pages/profile/index', '/pages/history/index'], ['pages/index', 'pages/profile/account-security']],
+    ['the entry page under a stack naming an unknown page', ['/pages/profile/index', '/pages/nowhere'], ['pages/index', 'pages/profile/account-security']],
+  ])('reopens a page after a reload above %s', async (_, beneath, routes) => {
+    const s = setup()
+    await s.host.start('/pages/profile/account-security', beneath)
+    expect(s.routes()).toEqual(routes)
+    if (routes.includes('pages/diamond/index')) expect(s.host.getCurrentPages()[1].options).toEqual({ type: 'pay' })
+    await act(s, (h) => h.navigateBack())
+    expect(s.routes()).toEqual(routes.slice(0, -1))
+  })
+
   it('delivers the events of a page not yet drawn once it is, in order', async () => {
     const s = setup()
     await s.host.start()

@@ -55,7 +55,12 @@ export interface PageHost {
   /** The page stack as an observable value. */
   readonly stack: Readonly<ShallowRef<readonly PageInstance[]>>
   /** Opens the first page: a tab page alone, any other page above the entry page. */
-  start(url?: string): Promise<NavigationResult>
+  /**
+   * Opens the first page (the entry page when `url` names none). A page that is no tab gets the entry
+   * page beneath it, or, given `beneath` (the addresses that stood under it before a reload, a tab
+   * page first), those pages again; a `beneath` that cannot be such a stack is ignored.
+   */
+  start(url?: string, beneath?: readonly string[]): Promise<NavigationResult>
   /** The back key: the top page may consume it, otherwise the top page is closed unless it is the root. */
   pressBackKey(): BackKeyOutcome
   /** The app came to the foreground / went to the background: the top page is shown / hidden. */
@@ -202,6 +207,19 @@ export function createPageHost({ registry, afterRedraw }: PageHostOptions): Page
     })
   }
 
+  /** The pages of `urls` when they make a stack: one tab page at the bottom, pages that are no tab above it. */
+  function stackBeneath(urls: readonly string[]): Array<{ page: RegisteredPage; query: PageQuery }> | null {
+    if (urls.length === 0) return null
+    const below: Array<{ page: RegisteredPage; query: PageQuery }> = []
+    for (const [index, url] of urls.entries()) {
+      const address = parsePageUrl(url)
+      const page = registry.get(address.route)
+      if (!page || page.isTab !== (index === 0)) return null
+      below.push({ page, query: page.isTab ? {} : address.query })
+    }
+    return below
+  }
+
   const host: PageHost = {
     navigateTo: (options) =>
       forward('navigateTo', options, async (page, query) => {
@@ -259,7 +277,7 @@ export function createPageHost({ registry, afterRedraw }: PageHostOptions): Page
     livePages,
     stack,
 
-    start: (url) =>
+    start: (url, beneath = []) =>
       enqueue(async () => {
         let target = registry.entry
         let query: PageQuery = {}
@@ -273,7 +291,8 @@ export function createPageHost({ registry, afterRedraw }: PageHostOptions): Page
         }
         const created: PageInstance[] = []
         if (!target.isTab) {
-          created.push(createInstance(registry.entry, await loadComponent('reLaunch', registry.entry), {}))
+          const below = stackBeneath(beneath) ?? [{ page: registry.entry, query: {} }]
+          for (const { page, query: pageQuery } of below) created.push(createInstance(page, await loadComponent('reLaunch', page), pageQuery))
         }
         created.push(createInstance(target, await loadComponent('reLaunch', target), query))
         commit(created, created, everyPageTopFirst())
