@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,6 +12,8 @@ describe('client app', () => {
     await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>client</title>')
     await writeFile(path.join(appDir, 'app.js'), 'console.log(1)')
     await writeFile(path.join(appDir, 'sw.js'), 'self.skipWaiting()')
+    await mkdir(path.join(appDir, 'static'))
+    await writeFile(path.join(appDir, 'static', 'closed.html'), '<!doctype html><title>closed</title>')
     await writeFile(path.join(appDir, 'manifest.webmanifest'), '{}')
     await writeFile(
       path.join(appDir, 'security-headers.json'),
@@ -38,6 +40,7 @@ describe('client app', () => {
   it.each([
     ['/', "default-src 'none'", 'same-origin-allow-popups'],
     ['/index.html', "default-src 'none'", 'same-origin-allow-popups'],
+    ['/static/closed.html', "default-src 'none'", 'same-origin-allow-popups'],
     ['/sw.js', "default-src 'none'; script-src 'self'", undefined],
     ['/app.js', undefined, undefined],
   ])('sends %s with the headers the build asks for', async (url, policy, opener) => {

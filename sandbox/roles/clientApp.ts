@@ -38,9 +38,9 @@ export function readBuildHeaders(appDir: string): BuildHeaders {
   return { document: parsed.document ?? {}, worker: parsed.worker ?? {}, files: parsed.files ?? fallback.files }
 }
 
-/** The headers of one served file, by its path inside the build. */
+/** The headers of one served file, by its path inside the build: every page of the app is held to its policy. */
 export function headersOfFile(headers: BuildHeaders, relativePath: string): HeaderSet {
-  if (relativePath === 'index.html') return { ...headers.files, ...headers.document }
+  if (relativePath.endsWith('.html')) return { ...headers.files, ...headers.document }
   if (relativePath === SERVICE_WORKER_FILE) return { ...headers.files, ...headers.worker }
   return headers.files
 }
