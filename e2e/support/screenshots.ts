@@ -1,5 +1,6 @@
 // Compares a page's screenshot with its committed reference. With E2E_UPDATE_SCREENSHOTS=1 (what
-// `make screenshots` sets) the reference is rewritten instead; a failing comparison leaves the actual
+// `make screenshots` sets) a reference that fails is rewritten instead (one that passes is kept, so
+// only the screens that changed show in the commit); a failing comparison leaves the actual
 // picture and a diff image (changed pixels in red) under .screenshot-diffs/.
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -72,13 +73,15 @@ export async function matchScreenshot(page: Page, name: string, options: ShotOpt
   const actualPath = resolve(DIFF_DIR, `${name}.actual.png`)
   rmSync(diffPath, { force: true })
   rmSync(actualPath, { force: true })
-  if (updating) {
+  const store = async (): Promise<void> => {
     mkdirSync(dirname(referencePath), { recursive: true })
     // Stored through sharp at the highest compression, so the committed files stay small.
     writeFileSync(referencePath, await sharp(actual).png({ compressionLevel: 9 }).toBuffer())
-    return
   }
-  if (!existsSync(referencePath)) throw new Error(`no reference for ${name}: run \`make screenshots\``)
+  if (!existsSync(referencePath)) {
+    if (updating) return store()
+    throw new Error(`no reference for ${name}: run \`make screenshots\``)
+  }
 
   const [want, got] = await Promise.all([raw(await sharp(referencePath).toBuffer()), raw(actual)])
   const save = async (): Promise<void> => {
@@ -86,6 +89,7 @@ export async function matchScreenshot(page: Page, name: string, options: ShotOpt
     writeFileSync(actualPath, actual)
   }
   if (want.width !== got.width || want.height !== got.height) {
+    if (updating) return store()
     await save()
     throw new Error(`${name}: ${got.width}x${got.height} instead of the reference's ${want.width}x${want.height} (see ${actualPath})`)
   }
@@ -93,6 +97,7 @@ export async function matchScreenshot(page: Page, name: string, options: ShotOpt
   const changed = pixelmatch(want.data, got.data, diff, want.width, want.height, { threshold: PIXEL_THRESHOLD })
   const ratio = changed / (want.width * want.height)
   if (ratio > MAX_DIFF_RATIO) {
+    if (updating) return store()
     await save()
     await sharp(diff, { raw: { width: want.width, height: want.height, channels: 4 } }).png().toFile(diffPath)
     throw new Error(`${name}: ${changed} pixels (${(ratio * 100).toFixed(2)}%) differ from the reference, more than ${MAX_DIFF_RATIO * 100}% (see ${diffPath})`)
