@@ -2,7 +2,7 @@
 // fed in chunks of varying size, against a plain streaming decode of the same bytes; and its time
 // at 1 MB against 8 MB, which stays near 8 when the cost grows linearly.
 import { performance } from 'node:perf_hooks'
-import { createSseFeed } from '../src/utils/sseFeed'
+import { createSseFeed } from '@/utils/sseFeed'
 import { seededRandom } from '../sandbox/seed/random'
 import { median } from './support/figures'
 

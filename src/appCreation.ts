@@ -11,7 +11,7 @@ import LayoutTabbar from './layouts/LayoutTabbar.vue'
 import { queryClient } from './queryClient'
 import { useMinorModeStore } from './stores/minorMode'
 import { userSession } from './stores/userSession'
-import { waitAtMost } from './utils/waitAtMost'
+import { waitAtMost } from '@/utils/waitAtMost'
 
 /**
  * The longest the mount waits for the home's first answers. The start-up cover is up meanwhile;

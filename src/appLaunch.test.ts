@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { MemoryPrivacy } from '@/platform/memory'
 import { collectLogs, memoryPlatform } from '@/test/platform'
-import { PRIVACY_AGREED_KEY, waitForAppPrivacyAgreed } from '@/utils/privacy'
+import { PRIVACY_AGREED_KEY, waitForAppPrivacyAgreed } from '@/api/privacy'
 import { armRelevanceReport, launchScene, localDateKey, readFirstDayFlag, runLaunch, runShow, type LaunchDeps } from './appLaunch'
 
 const DAY = '2025-03-07'

@@ -2,7 +2,7 @@
 // handed in, so the order of the steps is one readable function.
 import type { LaunchOptions, LaunchQuery, ShowOptions } from '@/platform/appLifecycle'
 import { storage } from '@/platform'
-import { reportAdPutRelevance } from '@/utils/adReport'
+import { reportAdPutRelevance } from '@/services/adReport'
 import { createLogger } from '@/utils/logger'
 import { watchOnce } from '@/utils/watchOnce'
 

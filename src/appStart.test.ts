@@ -33,7 +33,7 @@ async function startProcess({ search = '', stored = null, consentCached = true, 
   const { installPlatform } = await import('@/platform')
   const { createMemoryPlatform } = await import('@/platform/memory')
   const { setLogSink } = await import('@/utils/logger')
-  const { PRIVACY_AGREED_KEY } = await import('@/utils/privacy')
+  const { PRIVACY_AGREED_KEY } = await import('@/api/privacy')
   const { REFRESH_TOKEN_KEY, TOKEN_ID_KEY, USER_INFO_KEY } = await import('@/stores/user')
   const platform: MemoryPlatform = createMemoryPlatform()
   installPlatform(platform)

@@ -7,7 +7,8 @@ import { baseUrl } from '@/config'
 import { APP_VERSION_NAME } from '@/pages.config'
 import { describeUserAgent } from '@/platform/browser/system'
 import { formatCount, shouldShowFlux } from '@/utils/format'
-import { getImageUrl, imageRequestWidth } from '@/utils/image'
+import { getImageUrl } from '@/services/image'
+import { imageRequestWidth } from '@/utils/imageSize'
 
 const PAGE_SIZE = 20
 // A card fills half the window; its cover is asked for at that width in device pixels, as the app does.

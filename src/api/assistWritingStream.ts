@@ -1,18 +1,16 @@
 // The writing-assist call: the server rewrites a text and streams it back as server-sent events.
 // It builds the common headers itself instead of going through `request`, so there is no token
 // refresh and no envelope check here; failures arrive inside the messages.
-import { buildRequestHeaders } from '@/api/headers'
-import { accessTokenOf, getSession } from '@/api/session'
-import type { PreparedRequest } from '@/api/types'
+import { sessionHeaders } from './headers'
+import type { PreparedRequest } from './types'
 import { baseUrl } from '@/config'
 import { http, type StreamTask } from '@/platform'
-import { getOrCreateUuid, resolveDeviceId } from './device'
-import { createLogger } from './logger'
-import { createSseFeed } from './sseFeed'
-import { type DeliverText, GENERATION_FAILED, StreamFailure } from './sseMessages'
+import { createLogger } from '@/utils/logger'
+import { createSseFeed } from '@/utils/sseFeed'
+import { type DeliverText, GENERATION_FAILED, StreamFailure } from '@/utils/sseMessages'
 
-export { consumeSseBuffer, extractStreamPayload, flattenStreamContent, processSseMessage } from './sseMessages'
-export type { DeliverText, DeliveryMode, StreamPayload } from './sseMessages'
+export { consumeSseBuffer, extractStreamPayload, flattenStreamContent, processSseMessage } from '@/utils/sseMessages'
+export type { DeliverText, DeliveryMode, StreamPayload } from '@/utils/sseMessages'
 
 export const ASSIST_WRITING_PATH = '/book-ext/assist/writing/stream'
 
@@ -54,8 +52,7 @@ function refusalOf(rest: string): StreamFailure | null {
 /** Resolves with the whole text, trimmed; rejects with a `StreamFailure` or the platform's `{errMsg}`. */
 export async function assistWritingStream(body: AssistWritingRequest, handlers: AssistWritingHandlers): Promise<string> {
   const prepared: PreparedRequest = { method: 'POST', path: ASSIST_WRITING_PATH, data: body }
-  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
-  const headers = buildRequestHeaders(prepared, accessTokenOf(getSession()), uuid, deviceId)
+  const headers = await sessionHeaders(prepared)
   const appendMode = handlers.appendMode === true
 
   return new Promise<string>((resolve, reject) => {

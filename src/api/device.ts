@@ -2,7 +2,7 @@
 // Android's advertising identifier (OAID), asked of the native plugin only after privacy consent.
 import { oaidPlugin, randomUuid, storage, system } from '@/platform'
 import { createLogger } from '@/utils/logger'
-import { isAppPrivacyAgreed } from '@/utils/privacy'
+import { isAppPrivacyAgreed } from './privacy'
 import { toText } from '@/utils/toText'
 
 export const UUID_KEY = '@app:uuid'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { markSessionEnded } from '@/api/sessionEnded'
+import { markSessionEnded } from './sessionEnded'
 import { failureCode, failureText, NETWORK_FAILURE_TEXT, SESSION_ENDED_TEXT, TIMEOUT_FAILURE_TEXT } from './failureText'
 
 describe('failureText', () => {

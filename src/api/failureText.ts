@@ -1,6 +1,6 @@
 // The text a failure is shown with. Only a non-empty text counts as a message: servers and
 // platforms put numbers, nulls and records in these fields too, and a toast must never show them.
-import { isSessionEndedFailure } from '@/api/sessionEnded'
+import { isSessionEndedFailure } from './sessionEnded'
 
 export const NETWORK_FAILURE_TEXT = '网络不可用，请稍后重试'
 export const TIMEOUT_FAILURE_TEXT = '网络超时，请稍后重试'

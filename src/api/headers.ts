@@ -1,5 +1,7 @@
 import { system } from '@/platform'
 import { toText } from '@/utils/toText'
+import { deviceIdentityNow, getOrCreateUuid, resolveDeviceId } from './device'
+import { accessTokenOf, getSession } from './session'
 import type { PreparedRequest } from './types'
 
 export const packageid = 'qilingge-applet'
@@ -32,4 +34,18 @@ export function buildRequestHeaders(
   if (model !== '') headers['device-model'] = model
   headers['access-token'] = encodeURIComponent(accessToken)
   return headers
+}
+
+/** The installation UUID and the device id; once both are known, without a wait. */
+export async function requestIdentity(): Promise<{ uuid: string; deviceId: string }> {
+  const known = deviceIdentityNow()
+  if (known) return known
+  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+  return { uuid, deviceId }
+}
+
+/** The common headers with the session's current token, for exchanges outside `request` (upload, stream). */
+export async function sessionHeaders(prepared: PreparedRequest): Promise<Record<string, string>> {
+  const { uuid, deviceId } = await requestIdentity()
+  return buildRequestHeaders(prepared, accessTokenOf(getSession()), uuid, deviceId)
 }

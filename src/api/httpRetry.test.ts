@@ -3,8 +3,8 @@ import { baseUrl } from '@/config'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import { installFakeSession, type FakeSession } from '@/test/fakeSession'
 import { memoryPlatform } from '@/test/platform'
-import { resetDeviceIdentity } from '@/utils/device'
-import { failureText } from '@/utils/failureText'
+import { resetDeviceIdentity } from '@/api/device'
+import { failureText } from '@/api/failureText'
 import {
   failedQueue,
   getErrorCode,

@@ -3,7 +3,7 @@
 // the new token. A refused refresh token ends the session and a guest session takes its place.
 import { baseUrl } from '@/config'
 import { feedback, http, storage } from '@/platform'
-import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
+import { getOrCreateUuid, resolveDeviceId } from '@/api/device'
 import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import { clientError, transportFailure } from './errors'

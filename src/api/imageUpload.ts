@@ -1,11 +1,9 @@
 // Uploads one picked picture to the server's image store. This is not an API call through
 // `request`: the answer is read here, and an expired token is not refreshed for it.
-import { buildRequestHeaders } from '@/api/headers'
-import { accessTokenOf, getSession } from '@/api/session'
-import type { ApiError } from '@/api/types'
+import { sessionHeaders } from './headers'
+import type { ApiError } from './types'
 import { baseUrl } from '@/config'
 import { uploader } from '@/platform'
-import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
 import { createLogger } from '@/utils/logger'
 
 /** "CHARACTER" for character covers, "USER_AVATAR" for avatars. */
@@ -19,9 +17,8 @@ const logger = createLogger('upload')
 
 /** The stored picture's address exactly as the server gave it; rejects as described in `readUploadAnswer`. */
 export async function uploadImage(filePath: string, imageType: UploadImageType | string = 'CHARACTER'): Promise<string> {
-  const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
   const path = `${UPLOAD_IMAGE_PATH}?imageType=${encodeURIComponent(imageType)}`
-  const headers = buildRequestHeaders({ method: 'POST', path }, accessTokenOf(getSession()), uuid, deviceId)
+  const headers = await sessionHeaders({ method: 'POST', path })
   delete headers['Content-Type']
 
   logger.log('[upload]', path)

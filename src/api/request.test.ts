@@ -3,7 +3,7 @@ import { baseUrl, WEB_SITE_URL } from '@/config'
 import type { HttpHandler } from '@/platform/memory'
 import { installFakeSession } from '@/test/fakeSession'
 import { collectLogs, memoryPlatform } from '@/test/platform'
-import { DEFAULT_DEVICE_ID, resetDeviceIdentity, UUID_KEY } from '@/utils/device'
+import { DEFAULT_DEVICE_ID, resetDeviceIdentity, UUID_KEY } from '@/api/device'
 import { resetTokenRefreshState } from './httpRetry'
 import { request } from './request'
 import {

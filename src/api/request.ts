@@ -2,11 +2,10 @@
 // envelope rules, and the hand-over of expired tokens to the refresh coordinator.
 import { baseUrl } from '@/config'
 import { http, type HttpResponse } from '@/platform'
-import { deviceIdentityNow, getOrCreateUuid, resolveDeviceId } from '@/utils/device'
 import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import { transportFailure } from './errors'
-import { buildRequestHeaders } from './headers'
+import { buildRequestHeaders, requestIdentity } from './headers'
 import { handleTokenExpired, shouldRefreshToken } from './httpRetry'
 import { accessTokenOf, getSession } from './session'
 import type { ApiError, PreparedRequest } from './types'
@@ -24,8 +23,7 @@ export async function request<T = unknown>(prepared: PreparedRequest): Promise<T
   const session = getSession()
   // Known already (every request after the first), the identity costs no wait: the request leaves
   // at once instead of after whatever else was queued meanwhile (a redraw).
-  const known = deviceIdentityNow()
-  const [uuid, deviceId] = known ? [known.uuid, known.deviceId] : await Promise.all([getOrCreateUuid(), resolveDeviceId()])
+  const { uuid, deviceId } = await requestIdentity()
   const usedToken = accessTokenOf(session)
   // Headers are built at every send, so a resend carries the new token and a fresh timestamp.
   const sendWithToken = (token: string): Promise<T> =>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { getCurrentPages, getPageHost, resetPageHost } from '@/platform/pageHost'
 import { MINOR_MODE_KEY } from '@/stores/minorMode'
 import { memoryPlatform } from '@/test/platform'
-import { resetMinorModeGuard } from '@/utils/minorModeGuard'
+import { resetMinorModeGuard } from '@/services/minorModeGuard'
 import MinorModeRestriction from './MinorModeRestriction.vue'
 
 vi.mock('@/shell/pageLoaders', async () => {

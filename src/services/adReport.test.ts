@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { adPutInstall, adPutRelevance } from '@/api/catalogue'
 import { resetSA, setSharedSaParams } from '@/stores/SA'
 import { collectLogs, memoryPlatform } from '@/test/platform'
-import { resetDeviceIdentity } from '@/utils/device'
+import { resetDeviceIdentity } from '@/api/device'
 import { reportAdPutInstallStart, reportAdPutRelevance, resetAdReports } from './adReport'
 
 vi.mock('@/api/catalogue', () => ({ adPutInstall: vi.fn(), adPutRelevance: vi.fn() }))

@@ -3,7 +3,7 @@
 import { adPutInstall, adPutRelevance, type AdInstallRequest } from '@/api/catalogue'
 import type { LaunchQuery } from '@/platform/appLifecycle'
 import { getSharedSaParams } from '@/stores/SA'
-import { getDeviceOaid2 } from '@/utils/device'
+import { getDeviceOaid2 } from '@/api/device'
 import { createLogger } from '@/utils/logger'
 
 export const AD_PUT_INSTALL_TYPE = 'YD_QILINGGE_APP_INSTALL'

@@ -6,7 +6,7 @@ import { MINOR_MODE_KEY } from '@/stores/minorMode'
 import { resetSA, setSharedSaParams } from '@/stores/SA'
 import { useUserStore } from '@/stores/user'
 import { memoryPlatform } from '@/test/platform'
-import { UUID_KEY } from '@/utils/device'
+import { UUID_KEY } from '@/api/device'
 import { formatParams, getWebviewUrl, isOwnPageUrl, isSafeWebviewUrl, jumpToWebview, resolveWebviewTarget, webviewUrlForLog } from './webview'
 
 vi.mock('@/shell/pageLoaders', async () => {

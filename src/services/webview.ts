@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/pageHost'
 import { useMinorModeStore } from '@/stores/minorMode'
 import { getSharedSaParams } from '@/stores/SA'
 import { useUserStore } from '@/stores/user'
-import { getDeviceUniqueIdSync } from '@/utils/device'
+import { getDeviceUniqueIdSync } from '@/api/device'
 import { createLogger } from '@/utils/logger'
 import { httpOrigin, siteOrigins } from '@/siteOrigins'
 

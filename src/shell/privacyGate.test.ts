@@ -4,7 +4,7 @@ import type { PrivacyConsent } from '@/platform'
 import { createBrowserPrivacy, PRIVACY_PROMPT_OUTCOME_KEY } from '@/platform/browser/privacy'
 import { MemoryPrivacy } from '@/platform/memory'
 import { memoryPlatform } from '@/test/platform'
-import { isAppPrivacyAgreed, setCachedPrivacyAgreed } from '@/utils/privacy'
+import { isAppPrivacyAgreed, setCachedPrivacyAgreed } from '@/api/privacy'
 import { acceptPrivacyPrompt, openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
 
 function install(record: PrivacyConsent): void {

@@ -8,7 +8,7 @@ import { ANALYTICS_HOST } from '@/config'
 import { analyticsSdk, appMetaData, mainThread, type AnalyticsSdk, type AnalyticsSdkConfig } from '@/platform'
 import { onAppHide, type LaunchQuery } from '@/platform/appLifecycle'
 import { createLogger } from '@/utils/logger'
-import { createSlicedQueue, type SlicedQueue } from '@/utils/slicedQueue'
+import { createSlicedQueue, type SlicedQueue } from '@/stores/slicedQueue'
 
 export type SaProperties = Record<string, unknown>
 

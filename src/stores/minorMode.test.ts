@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { collectLogs, memoryPlatform } from '@/test/platform'
-import { legacyPasswordHash } from '@/utils/passwordHash'
+import { legacyPasswordHash } from '@/stores/passwordHash'
 import { FIRST_LAUNCH_REMIND_KEY, MINOR_MODE_KEY, MINOR_PASSWORD_KEY, useMinorModeStore } from './minorMode'
 
 const SALTED_FORM = /^pbkdf2\$sha256\$100000\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/

@@ -2,8 +2,8 @@
 // state lives in storage, so it survives restarts and follows writes made by other code.
 import { defineStore } from 'pinia'
 import { createLogger } from '@/utils/logger'
-import { hashPassword, isLegacyPasswordForm, legacyPasswordHash, verifyHashedPassword } from '@/utils/passwordHash'
-import { usePersistedCell } from '@/utils/persistedCell'
+import { hashPassword, isLegacyPasswordForm, legacyPasswordHash, verifyHashedPassword } from '@/stores/passwordHash'
+import { usePersistedCell } from '@/stores/persistedCell'
 
 export const MINOR_MODE_KEY = 'MINOR_MODE_ENABLED'
 export const MINOR_PASSWORD_KEY = 'MINOR_PASSWORD'

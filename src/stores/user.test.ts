@@ -5,7 +5,7 @@ import { resetTokenRefreshState } from '@/api/httpRetry'
 import { getSession } from '@/api/session'
 import { queryClient } from '@/queryClient'
 import { collectLogs, memoryPlatform } from '@/test/platform'
-import { getOrCreateUuid, resolveDeviceId } from '@/utils/device'
+import { getOrCreateUuid, resolveDeviceId } from '@/api/device'
 import { initSAUserData, SA } from './SA'
 import { resetPendingLogin, useUserStore } from './user'
 

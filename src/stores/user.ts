@@ -8,9 +8,9 @@ import { userExtGoldAccountGet, userLoggedUserGet, userLoginOrRegisterV2Post } f
 import { feedback, storage } from '@/platform'
 import { queryClient } from '@/queryClient'
 import { initSAUserData, SA } from '@/stores/SA'
-import { failureCode, failureText } from '@/utils/failureText'
+import { failureCode, failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
-import { usePersistedCell } from '@/utils/persistedCell'
+import { usePersistedCell } from '@/stores/persistedCell'
 import { dropOtherOwnersQueries, queryOwnerOf, userQueryKey } from './userQueryScope'
 import {
   balanceOf,

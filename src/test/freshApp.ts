@@ -7,7 +7,7 @@ import { getCurrentPages, getPageHost, installPageTable, type PageLoader } from 
 import { createPageRegistry } from '@/platform/pageHost/registry'
 import { resetSA } from '@/stores/SA'
 import { resetPendingLogin } from '@/stores/user'
-import { resetTrackState } from '@/utils/track'
+import { resetTrackState } from '@/services/track'
 
 const standIn = (path: string): PageLoader => () => Promise.resolve({ default: { name: path } })
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { collectLogs } from '@/test/platform'
-import { createLogger } from './logger'
+import { createLogger, showLogLines } from './logger'
 
 it.each([
   ['production (log lines dropped)', false, ['warn', 'error']],
@@ -14,4 +14,14 @@ it.each([
 
   expect(records.map((record) => record.level)).toEqual(levels)
   expect(JSON.stringify(records)).not.toMatch(/secret-|123456/)
+})
+
+it('a logger made before the build\'s choice arrives follows it', () => {
+  const records = collectLogs()
+  const logger = createLogger('early')
+  showLogLines(false)
+  logger.log('dropped')
+  showLogLines(true)
+  logger.log('kept')
+  expect(records.map((record) => record.args[0])).toEqual(['kept'])
 })

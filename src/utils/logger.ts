@@ -1,7 +1,7 @@
 // One logger for the whole client. Every line carries a level and a source tag; secrets are
 // masked here, once, so no caller can print a token or a one-time code by accident. Where the
-// build drops log-level lines, they cost nothing: not even their masking.
-import { LOG_LINES } from '@/config'
+// build drops log-level lines, they cost nothing: not even their masking. The setting reaches it
+// through `showLogLines` (src/logSettings.ts, the first import of the start), never by import.
 
 export type LogLevel = 'log' | 'warn' | 'error'
 
@@ -66,10 +66,17 @@ export function setLogSink(next: Sink | null): Sink {
 
 const dropped = (): void => {}
 
-export function createLogger(tag: string, logLines: boolean = LOG_LINES): Logger {
+let logLinesShown = true
+
+/** Whether log-level lines are written by loggers that were given no choice of their own. */
+export function showLogLines(shown: boolean): void {
+  logLinesShown = shown
+}
+
+export function createLogger(tag: string, logLines?: boolean): Logger {
   const write = (level: LogLevel, args: unknown[]) => sink({ level, tag, args: args.map((arg) => redact(arg)) })
   return {
-    log: logLines ? (...args) => write('log', args) : dropped,
+    log: logLines === false ? dropped : (...args) => (logLines ?? logLinesShown) && write('log', args),
     warn: (...args) => write('warn', args),
     error: (...args) => write('error', args),
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { consumeSseBuffer } from '../../../src/utils/sseMessages'
+import { consumeSseBuffer } from '@/utils/sseMessages'
 import { type Harness, makeHarness } from '../../testing/harness'
 import { splitAwkwardly } from './writingAssist'
 import { composeDraft, nameFromPrompt } from './writingDraft'

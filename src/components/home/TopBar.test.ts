@@ -1,14 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/pageHost'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
-import { setTrackSource } from '@/utils/track'
+import { guardMinorModeFeature } from '@/services/minorModeGuard'
+import { setTrackSource } from '@/services/track'
 import TopBar from './TopBar.vue'
 
 vi.mock('@/platform/pageHost', () => ({ navigateTo: vi.fn() }))
-vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn() }))
-vi.mock('@/utils/track', () => ({ setTrackSource: vi.fn() }))
-vi.mock('@/utils/safeArea', () => ({ getSafeTop: () => 20 }))
+vi.mock('@/services/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn() }))
+vi.mock('@/services/track', () => ({ setTrackSource: vi.fn() }))
+vi.mock('@/services/safeArea', () => ({ getSafeTop: () => 20 }))
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -4,7 +4,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
 import { installFakeSession } from '@/test/fakeSession'
 import { memoryPlatform } from '@/test/platform'
-import { resetInnerAudio } from '@/utils/innerAudio'
+import { resetInnerAudio } from '@/services/innerAudio'
 import { getErrorMessage, isPersistableCoverUri, normalizeTags, useAgentSettingForm } from './useAgentSettingForm'
 
 const pageHost = vi.hoisted(() => ({ redirectTo: vi.fn(() => Promise.resolve({})), navigateBack: vi.fn(() => Promise.resolve({})) }))
@@ -396,7 +396,7 @@ describe('linked voice', () => {
     await form.toggleLinkedVoicePlay()
 
     await form.toggleLinkedVoicePlay()
-    const { playInnerAudio } = await import('@/utils/innerAudio')
+    const { playInnerAudio } = await import('@/services/innerAudio')
     void playInnerAudio('https://media.localhost/other.mp3', 'other')
     await flushPromises()
     expect(form.voicePlaying.value).toBe(true)
@@ -405,7 +405,7 @@ describe('linked voice', () => {
   })
 
   it('stops its audition when the editor goes, but not a sound another screen started since', async () => {
-    const { isInnerAudioPlaying, playInnerAudio } = await import('@/utils/innerAudio')
+    const { isInnerAudioPlaying, playInnerAudio } = await import('@/services/innerAudio')
     const first = model()
     first.form.setLinkedVoiceId(7)
     await first.form.toggleLinkedVoicePlay()

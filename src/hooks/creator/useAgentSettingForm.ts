@@ -5,8 +5,8 @@ import { type Ref, computed, reactive, ref, shallowRef, watch } from 'vue'
 import { type Id, agentCategories, agentCreate, agentGet, agentModify, bookExtMarkCreate } from '@/api/catalogue'
 import { feedback } from '@/platform'
 import { navigateBack, redirectTo } from '@/platform/pageHost'
-import { chooseImageWithRationale, isImagePickCancelledError } from '@/utils/imagePicking'
-import { uploadImage } from '@/utils/imageUpload'
+import { chooseImageWithRationale, isImagePickCancelledError } from '@/services/imagePicking'
+import { uploadImage } from '@/api/imageUpload'
 import { createLogger } from '@/utils/logger'
 import {
   type AgentCategory,

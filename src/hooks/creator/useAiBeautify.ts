@@ -2,7 +2,7 @@
 // newer generation is never changed by an older stream (which runs on to its end unheard).
 import { computed, nextTick, onScopeDispose, ref } from 'vue'
 import { clipboard, feedback, motionReduced } from '@/platform'
-import { type AssistWritingRequest, assistWritingStream } from '@/utils/assistWritingStream'
+import { type AssistWritingRequest, assistWritingStream } from '@/api/assistWritingStream'
 import { createLogger } from '@/utils/logger'
 import { cleanBeautifyResult, textToApply } from './beautifyResult'
 

@@ -5,8 +5,8 @@ import type { HttpRequestOptions } from '@/platform'
 import { navigateBack } from '@/platform/pageHost'
 import { installFakeSession } from '@/test/fakeSession'
 import { memoryPlatform } from '@/test/platform'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
-import * as tracking from '@/utils/track'
+import { guardMinorModeFeature } from '@/services/minorModeGuard'
+import * as tracking from '@/services/track'
 import { completionOf, coverPictureSource, useCharacterEditPage } from './useCharacterEditPage'
 
 const user = reactive({ isRealUser: true })
@@ -14,8 +14,8 @@ const openLogin = vi.fn()
 vi.mock('@/stores/user', () => ({ useUserStore: () => user, autoLogin: vi.fn(async () => undefined) }))
 vi.mock('@/hooks/login/useOpenLogin', () => ({ useOpenLogin: () => openLogin }))
 vi.mock('@/platform/pageHost', () => ({ navigateBack: vi.fn(async () => ({})), redirectTo: vi.fn(async () => ({})) }))
-vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn(() => false) }))
-vi.mock('@/utils/track', () => ({
+vi.mock('@/services/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn(() => false) }))
+vi.mock('@/services/track', () => ({
   trackRoleConfigExposure: vi.fn(),
   trackRolePublishClick: vi.fn(),
   trackRolePublishSuccess: vi.fn(),

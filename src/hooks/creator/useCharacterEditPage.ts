@@ -9,16 +9,16 @@ import { navigateBack } from '@/platform/pageHost'
 import { onLeaveRequest } from '@/platform/pageHost/lifecycle'
 import { useUserStore } from '@/stores/user'
 import type { PageQuery } from '@/platform/pageHost'
-import { getImageUrl } from '@/utils/image'
+import { getImageUrl } from '@/services/image'
 import { createLogger } from '@/utils/logger'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
+import { guardMinorModeFeature } from '@/services/minorModeGuard'
 import {
   trackRoleConfigExposure,
   trackRoleConfigSaveClick,
   trackRoleConfigSaveSuccess,
   trackRolePublishClick,
   trackRolePublishSuccess,
-} from '@/utils/track'
+} from '@/services/track'
 import { missingFieldsHint, positiveIdOf } from './agentSettingRules'
 import { useAgentSettingForm } from './useAgentSettingForm'
 import { useCharacterDraft } from './useCharacterDraft'

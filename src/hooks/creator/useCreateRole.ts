@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { useRealUserGate } from '@/hooks/login/useRealUserGate'
 import { navigateTo } from '@/platform/pageHost'
 import { createLogger } from '@/utils/logger'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
+import { guardMinorModeFeature } from '@/services/minorModeGuard'
 
 export const EDITOR_URL = '/pages/creator/edit/index'
 

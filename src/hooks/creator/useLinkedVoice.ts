@@ -2,7 +2,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { agentAudioAuditionWithVoiceId } from '@/api/catalogue'
 import { feedback } from '@/platform'
-import { getPlayingAudioKey, isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/utils/innerAudio'
+import { getPlayingAudioKey, isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
 import { getErrorMessage } from './agentSettingRules'
 
 const AUDITION_FAILED = '试听失败'

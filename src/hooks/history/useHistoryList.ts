@@ -2,7 +2,7 @@
 // next page. Every failed load is told in a toast; the list keeps what it showed.
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import { feedback } from '@/platform'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import { useAgentListHistory } from './useAgentListHistory'
 

@@ -5,7 +5,7 @@ import { agentDelete, getAgentListHistory } from '@/api/history'
 import { navigateTo } from '@/platform/pageHost'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
+import { guardMinorModeFeature } from '@/services/minorModeGuard'
 import { useHistoryPage } from './useHistoryPage'
 
 const user = reactive({ isLogin: true })
@@ -14,7 +14,7 @@ vi.mock('@/api/history', () => ({ getAgentListHistory: vi.fn(), agentDelete: vi.
 vi.mock('@/api/endpoints/story', () => ({ aiStoryHistory: vi.fn(async () => ({ histories: [] })), aiStoryArchiveClear: vi.fn() }))
 vi.mock('@/platform/pageHost', () => ({ navigateTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/pageHost/lifecycle', () => ({ onShow: vi.fn() }))
-vi.mock('@/utils/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn(() => false), leaveBlockedTabIfNeeded: vi.fn(() => false) }))
+vi.mock('@/services/minorModeGuard', () => ({ guardMinorModeFeature: vi.fn(() => false), leaveBlockedTabIfNeeded: vi.fn(() => false) }))
 
 const entry = { id: 9, agent_id: 1008, bot_name: '周予安' }
 const DELETE = { key: 'delete', label: '删除', danger: true }

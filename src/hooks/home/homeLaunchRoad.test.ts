@@ -10,7 +10,7 @@ import { useHomeVersionGate } from './useHomeVersionGate'
 
 vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
 vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), fetchHomeStaticList: vi.fn() }))
-vi.mock('@/utils/track', () => ({ getPackageVersion: () => '10.0.2' }))
+vi.mock('@/services/track', () => ({ getPackageVersion: () => '10.0.2' }))
 vi.mock('@/platform/imagePreload', () => ({ preloadImages: vi.fn(() => Promise.resolve()) }))
 
 const versionMock = vi.mocked(fetchVersionConfig)

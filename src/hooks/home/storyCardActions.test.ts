@@ -10,7 +10,7 @@ import { fakeApi, ok, refused, type FakeApi } from '@/test/fakeApi'
 import { openedPages as opened, startFreshApp } from '@/test/freshApp'
 import { memoryPlatform } from '@/test/platform'
 import { GUEST_USER, REAL_USER, storeSession } from '@/test/signedInUser'
-import { getTrackSource } from '@/utils/track'
+import { getTrackSource } from '@/services/track'
 import { reportCardExposure, runStoryCardTap } from './storyCardActions'
 
 const item = (fields: Partial<FeedItem> = {}): FeedItem => ({ id: 42, type: 'AGENT', ...fields })

@@ -8,8 +8,8 @@ import { ensurePageCode } from '@/shell/pageCode'
 import { SA } from '@/stores/SA'
 import { useMinorModeStore } from '@/stores/minorMode'
 import { createLogger } from '@/utils/logger'
-import { guardMinorModeFeature } from '@/utils/minorModeGuard'
-import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/utils/track'
+import { guardMinorModeFeature } from '@/services/minorModeGuard'
+import { setTrackSource, trackMinorModeMessageClick, trackRecommendRoleClick, trackRecommendRoleExposure } from '@/services/track'
 
 const logger = createLogger('StoryCard')
 

@@ -3,7 +3,7 @@ import type { FeedItem } from '@/hooks/feed/feedItemMapper'
 import { system } from '@/platform'
 import { drawnImageWidth } from '@/platform/imageWidth'
 import { formatCount, shouldShowFlux } from '@/utils/format'
-import { DEFAULT_IMAGE_PATH, getImageUrl } from '@/utils/image'
+import { DEFAULT_IMAGE_PATH, getImageUrl } from '@/services/image'
 
 export const MAX_CARD_TAGS = 3
 /** The first screen's cards, by position in the list: their covers are fetched at once, ahead of everything else. */

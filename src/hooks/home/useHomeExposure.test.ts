@@ -6,7 +6,7 @@ import { defineComponent, h, ref } from 'vue'
 import { getPageHost, resetPageHost } from '@/platform/pageHost'
 import { peekQueuedEvents, resetSA } from '@/stores/SA'
 import { drawTopPage } from '@/test/pageHarness'
-import { resetTrackState } from '@/utils/track'
+import { resetTrackState } from '@/services/track'
 import { useHomeExposure } from './useHomeExposure'
 
 vi.mock('@/shell/pageLoaders', async () => {

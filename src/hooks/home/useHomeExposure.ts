@@ -1,6 +1,6 @@
 // The home page's exposure events, reported each time the page is shown.
 import { onShow } from '@/platform/pageHost/lifecycle'
-import { trackHomeExposure, trackMinorModeContentView, trackRecommendListExposure } from '@/utils/track'
+import { trackHomeExposure, trackMinorModeContentView, trackRecommendListExposure } from '@/services/track'
 
 export function reportHomeShown(activeKey: string, minorMode: boolean): void {
   trackHomeExposure({ tab_name: 'recommend', filter_type: 'category', filter_value: activeKey })

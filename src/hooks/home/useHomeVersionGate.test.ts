@@ -6,7 +6,7 @@ import { useHomeVersionGate } from './useHomeVersionGate'
 import { parseVersionList } from './versionConfig'
 
 vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), fetchHomeStaticList: vi.fn() }))
-vi.mock('@/utils/track', () => ({ getPackageVersion: () => '10.0.2' }))
+vi.mock('@/services/track', () => ({ getPackageVersion: () => '10.0.2' }))
 
 const versionMock = vi.mocked(fetchVersionConfig)
 const categoriesMock = vi.mocked(fetchHomeCategories)

@@ -2,7 +2,7 @@
 // every other version (or a failed document) the dynamic home with its category tabs.
 import { useQuery } from '@tanstack/vue-query'
 import { computed } from 'vue'
-import { getPackageVersion } from '@/utils/track'
+import { getPackageVersion } from '@/services/track'
 import { useHomeStaticListQuery } from '@/hooks/feed/useHomeStaticListQuery'
 import { takeLaunchVersionFetch } from './homeLaunchRoad'
 import { listsCurrentVersion, normalizeVersion, parseVersionList, versionConfigQueryOptions } from './versionConfig'

@@ -1,7 +1,7 @@
 // The version document: its cache entry and how its list is read. The launch road asks for it
 // before the home page exists, so this lives apart from the page's hook.
 import { fetchVersionConfig } from '@/api/staticDocs'
-import { getPackageVersion } from '@/utils/track'
+import { getPackageVersion } from '@/services/track'
 import { isRecord } from '@/utils/isRecord'
 import { toText } from '@/utils/toText'
 

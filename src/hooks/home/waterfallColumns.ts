@@ -1,6 +1,6 @@
 // Dealing cards into two columns of nearly equal height, using only the picture size that each
 // cover's address carries (the pictures themselves may not have loaded yet).
-import { getImageInfo } from '@/utils/image'
+import { getImageInfo } from '@/utils/imageSize'
 
 /** Width / height assumed for a cover whose address carries no size. */
 export const DEFAULT_PICTURE_RATIO = 0.75

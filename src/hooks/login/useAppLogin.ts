@@ -8,7 +8,7 @@ import { feedback, wechatBridge } from '@/platform'
 import { queryClient } from '@/queryClient'
 import { useUserStore } from '@/stores/user'
 import { toLoginResult } from '@/stores/userRecord'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import { useCountdown } from './useCountdown'
 

@@ -4,9 +4,9 @@ import { computed, ref } from 'vue'
 import { feedback } from '@/platform'
 import { navigateBack } from '@/platform/pageHost'
 import { useMinorModeStore } from '@/stores/minorMode'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
-import { trackMinorModeDisableClick, trackMinorModeDisableSuccess, trackMinorModeEnableSuccess } from '@/utils/track'
+import { trackMinorModeDisableClick, trackMinorModeDisableSuccess, trackMinorModeEnableSuccess } from '@/services/track'
 
 export const MIN_PASSWORD_LENGTH = 4
 export const DIGITS_ONLY_TEXT = '密码只能是数字'

@@ -2,13 +2,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
-import { setTrackSource, trackRechargeExposure, resetTrackState } from '@/utils/track'
+import { setTrackSource, trackRechargeExposure, resetTrackState } from '@/services/track'
 import { usePayCoins } from './usePayCoins'
 
 const pay = vi.fn()
 vi.mock('./usePay', async (importOriginal) => ({ ...(await importOriginal<typeof import('./usePay')>()), usePay: () => ({ pay }) }))
-vi.mock('@/utils/track', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/track')>()),
+vi.mock('@/services/track', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/track')>()),
   trackRechargeExposure: vi.fn(),
 }))
 

@@ -5,7 +5,7 @@ import { navigateBack } from '@/platform/pageHost'
 import { fakeApi, ok, refused } from '@/test/fakeApi'
 import { runInQueryScope } from '@/test/queryScope'
 import { GUEST_USER, storeSession } from '@/test/signedInUser'
-import { resetTrackState, setTrackSource, trackCoinDetailPageExposure, trackRechargeExposure } from '@/utils/track'
+import { resetTrackState, setTrackSource, trackCoinDetailPageExposure, trackRechargeExposure } from '@/services/track'
 import { storyIdOf, useWalletPage } from './useWalletPage'
 
 const hooks = { load: [] as Array<(query: Record<string, string>) => void>, ready: [] as Array<() => void>, show: [] as Array<() => void> }
@@ -15,8 +15,8 @@ vi.mock('@/platform/pageHost/lifecycle', () => ({
   onShow: (hook: () => void) => hooks.show.push(hook),
 }))
 vi.mock('@/platform/pageHost', () => ({ navigateBack: vi.fn(() => Promise.resolve({ errMsg: 'navigateBack:ok' })) }))
-vi.mock('@/utils/track', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/track')>()),
+vi.mock('@/services/track', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/track')>()),
   trackRechargeExposure: vi.fn(),
   trackCoinDetailPageExposure: vi.fn(),
 }))

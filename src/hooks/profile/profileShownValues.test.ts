@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getImageUrl } from '@/utils/image'
+import { getImageUrl } from '@/services/image'
 import { APP_DEFAULT_AVATAR, dialogAvatarOf, idLineOf, pageAvatarOf, shownNameOf } from './profileShownValues'
 
 const REAL = { userId: 42, nickname: '小雨', avatarUri: 'pic/avatar/a.png' }

@@ -3,7 +3,7 @@ import { IMAGE_ASSETS } from '@/pages.config'
 import { appAssetUrl } from '@/platform/assets'
 import { drawnImageWidth } from '@/platform/imageWidth'
 import type { UserInfo } from '@/stores/user'
-import { getImageUrl } from '@/utils/image'
+import { getImageUrl } from '@/services/image'
 
 /** The server's placeholder avatar; the app shows its own picture for it instead. */
 export const SERVER_DEFAULT_AVATAR = 'pic/character/default.jpg'

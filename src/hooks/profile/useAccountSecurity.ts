@@ -5,7 +5,7 @@ import { userAccountChangePost, userAccountDelPost, userAccountListGet } from '@
 import { feedback, wechatBridge } from '@/platform'
 import { onShow } from '@/platform/pageHost/lifecycle'
 import { useUserStore } from '@/stores/user'
-import { failureText, isCancelText } from '@/utils/failureText'
+import { failureText, isCancelText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import { accountLabelOf, buildAccountRows, type AccountRow, UNBOUND_ROWS } from './accountRows'
 import { copyText } from './copyText'

@@ -5,7 +5,7 @@ import { userAccountChangePost, userSendVerifyCodePost } from '@/api/catalogue'
 import { useCountdown } from '@/hooks/login/useCountdown'
 import { isValidPhoneNumber, isValidVerifyCode, maskPhone } from '@/hooks/login/useAppLogin'
 import { feedback } from '@/platform'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 
 export const PHONE_BIND_RESEND_SECONDS = 60

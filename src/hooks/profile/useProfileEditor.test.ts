@@ -6,15 +6,15 @@ import { useUserStore } from '@/stores/user'
 import { fakeApi, ok, refused, type FakeApi } from '@/test/fakeApi'
 import { memoryPlatform } from '@/test/platform'
 import { REAL_USER, storeSession } from '@/test/signedInUser'
-import { chooseImageWithRationale } from '@/utils/imagePicking'
-import { uploadImage } from '@/utils/imageUpload'
+import { chooseImageWithRationale } from '@/services/imagePicking'
+import { uploadImage } from '@/api/imageUpload'
 import { useProfileEditor } from './useProfileEditor'
 
-vi.mock('@/utils/imagePicking', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/imagePicking')>()),
+vi.mock('@/services/imagePicking', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/imagePicking')>()),
   chooseImageWithRationale: vi.fn(),
 }))
-vi.mock('@/utils/imageUpload', () => ({ uploadImage: vi.fn() }))
+vi.mock('@/api/imageUpload', () => ({ uploadImage: vi.fn() }))
 
 const picked = (path: string) => ({ tempFilePaths: [path], tempFiles: [{ path, size: 1 }] })
 const UPLOADED = 'pic/upload/u42/avatar.png'

@@ -8,8 +8,8 @@ import { fakeApi, ok } from '@/test/fakeApi'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope } from '@/test/queryScope'
 import { GUEST_USER, REAL_USER, storeSession } from '@/test/signedInUser'
-import { MINOR_MODE_FEATURE_BLOCKED_MSG } from '@/utils/minorModeGuard'
-import { getTrackSource } from '@/utils/track'
+import { MINOR_MODE_FEATURE_BLOCKED_MSG } from '@/services/minorModeGuard'
+import { getTrackSource } from '@/services/track'
 import { useProfilePage } from './useProfilePage'
 
 vi.mock('@/shell/pageLoaders', async () => {

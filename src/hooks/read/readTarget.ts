@@ -2,7 +2,7 @@
 // type unless the opening link names a story or a character itself (an ad's landing link does).
 import { AI_STORY_URL, CHARACTERS_URL } from '@/config'
 import type { PageQuery } from '@/platform/pageHost'
-import { getWebviewUrl } from '@/utils/webview'
+import { getWebviewUrl } from '@/services/webview'
 
 export const AGENT_TYPE = 'AGENT'
 export const STORY_TYPE = 'AI_STORY'

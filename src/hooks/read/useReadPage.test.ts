@@ -6,7 +6,7 @@ import { resetLiveTokenState } from '@/api/liveToken'
 import { peekQueuedEvents, resetSA } from '@/stores/SA'
 import { TOKEN_ID_KEY, USER_INFO_KEY, useUserStore } from '@/stores/user'
 import { memoryPlatform } from '@/test/platform'
-import { resetTrackState, setTrackSource } from '@/utils/track'
+import { resetTrackState, setTrackSource } from '@/services/track'
 import { useReadPage, type ReadPageProps } from './useReadPage'
 
 function readPage(props: ReadPageProps) {

@@ -7,7 +7,7 @@ import type { PageQuery } from '@/platform/pageHost'
 import { useRealUserGate } from '@/hooks/login/useRealUserGate'
 import { useUserStore } from '@/stores/user'
 import { createLogger } from '@/utils/logger'
-import { getTrackSource, trackChatExposure, trackContentDetailExposure } from '@/utils/track'
+import { getTrackSource, trackChatExposure, trackContentDetailExposure } from '@/services/track'
 import { buildReadAddress, isAgent, resolveReadTarget, type ReadTarget } from './readTarget'
 
 export interface ReadPageProps {

@@ -12,12 +12,12 @@ import {
   trackSearchPageExposure,
   trackSearchResultClick,
   trackSearchResultListExposure,
-} from '@/utils/track'
+} from '@/services/track'
 import { useSearchPage } from './useSearchPage'
 
 vi.mock('@/api/catalogue', () => ({ agentSearch: vi.fn() }))
-vi.mock('@/utils/track', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/track')>()),
+vi.mock('@/services/track', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/track')>()),
   trackSearchKeyword: vi.fn(),
   trackSearchPageExposure: vi.fn(),
   trackSearchResultClick: vi.fn(),

@@ -4,7 +4,7 @@ import { useQueryClient, type InfiniteData } from '@tanstack/vue-query'
 import { ref, watch } from 'vue'
 import { feedback } from '@/platform'
 import { onShow } from '@/platform/pageHost/lifecycle'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import {
   getTrackSource,
@@ -13,7 +13,7 @@ import {
   trackSearchPageExposure,
   trackSearchResultClick,
   trackSearchResultListExposure,
-} from '@/utils/track'
+} from '@/services/track'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
 import { isKeywordTooLong, KEYWORD_TOO_LONG_TEXT, SEARCH_FAILED_TEXT } from './searchKeyword'
 import { useSearch, type SearchPage } from './useSearch'

@@ -5,7 +5,7 @@
 // fetches it again.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { feedback } from '@/platform'
-import { NETWORK_FAILURE_TEXT } from '@/utils/failureText'
+import { NETWORK_FAILURE_TEXT } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('sheet')

@@ -1,7 +1,7 @@
 // One page of the voice library from the source that applies: the keyword search, the user's own
 // characters, or the recommend feed with the search as fallback for a page the feed has nothing on.
 import { agentList, agentSearch, feed } from '@/api/catalogue'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import { voiceCategoryOf, type VoiceCategory, type VoiceListTab } from './voiceCategories'
 import { toVoiceListItems, type VoiceListItem } from './voiceListItemMapper'

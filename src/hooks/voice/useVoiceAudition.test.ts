@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { agentAudioAuditionWithVoiceId, agentGet } from '@/api/catalogue'
 import { memoryPlatform } from '@/test/platform'
-import { getPlayingAudioKey, resetInnerAudio } from '@/utils/innerAudio'
+import { getPlayingAudioKey, resetInnerAudio } from '@/services/innerAudio'
 import { useVoiceAudition } from './useVoiceAudition'
 import { useVoiceConnect } from './useVoiceConnect'
 import type { VoiceListItem } from './voiceListItemMapper'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { agentAudioAuditionWithConfig, agentAudioSystemTimbreList, agentVoiceGet, type StoredVoice } from '@/api/catalogue'
 import { memoryPlatform } from '@/test/platform'
-import { resetInnerAudio } from '@/utils/innerAudio'
+import { resetInnerAudio } from '@/services/innerAudio'
 import { useVoiceTune } from './useVoiceTune'
 import { buildVoiceMix, formatPitch, formatSpeed } from './voiceMix'
 

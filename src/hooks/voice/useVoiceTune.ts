@@ -3,8 +3,8 @@
 import { ref, watch } from 'vue'
 import { agentAudioAuditionWithConfig, agentVoiceGet, type SystemTimbre } from '@/api/catalogue'
 import { feedback } from '@/platform'
-import { failureText } from '@/utils/failureText'
-import { getPlayingAudioKey, playInnerAudio, stopInnerAudio } from '@/utils/innerAudio'
+import { failureText } from '@/api/failureText'
+import { getPlayingAudioKey, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
 import { fetchWholeTimbreLibrary, useTimbreLibrary } from './useTimbreLibrary'
 import { buildVoiceMix, fillSlotNames, freeSlot, freeSlots, readStoredVoice, timbreIdOf, toggleTimbre, type TimbreSlot } from './voiceMix'
 

@@ -1,5 +1,4 @@
 import { nextTick } from 'vue'
-import { OFFLINE_APP, WECHAT_STANDIN_URL } from '@/config'
 import type { Platform } from '../types'
 import { createBrowserAnalyticsLoader } from './analyticsSdk'
 import { createBrowserAudio } from './audio'
@@ -30,11 +29,15 @@ export interface BrowserPlatformOptions {
   privacyPromptVersion: string
   /** The app's own version, which a browser cannot tell the app. */
   appVersion: string
+  /** The WeChat stand-in's base address (sign-in, pay and share pages), opened in place of the WeChat app. */
+  wechatStandinUrl: string
+  /** Whether the service worker keeps the app for offline use. */
+  offlineApp: boolean
   /** The session's access token, "" when there is none: WeChat Pay's stand-in pays only its user's orders. */
   payerToken?: () => string
 }
 
-export function createBrowserPlatform({ privacyPromptVersion, appVersion, payerToken = () => '' }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ privacyPromptVersion, appVersion, wechatStandinUrl, offlineApp, payerToken = () => '' }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   const feedback = createBrowserFeedback()
   watchInputModality()
@@ -52,18 +55,18 @@ export function createBrowserPlatform({ privacyPromptVersion, appVersion, payerT
     // The outcome of the app's own privacy prompt.
     privacy: createBrowserPrivacy(privacyPromptVersion),
     crypto: createWebCrypto(),
-    wechat: createBrowserWechat({ standinUrl: WECHAT_STANDIN_URL }),
+    wechat: createBrowserWechat({ standinUrl: wechatStandinUrl }),
     webView: IframeWebView,
     keyboard: createBrowserKeyboard(),
     systemBar: createBrowserSystemBar(),
     motion: createBrowserMotion(),
-    offlineApp: createBrowserOfflineApp({ enabled: OFFLINE_APP }),
+    offlineApp: createBrowserOfflineApp({ enabled: offlineApp }),
     imagePicker: createBrowserImagePicker(),
     cropper: createBrowserCropper(),
     audio: createBrowserAudio(),
     clipboard: createBrowserClipboard(),
-    payment: createBrowserPayment({ standinUrl: WECHAT_STANDIN_URL, payerToken }),
-    share: createBrowserShare({ standinUrl: WECHAT_STANDIN_URL }),
+    payment: createBrowserPayment({ standinUrl: wechatStandinUrl, payerToken }),
+    share: createBrowserShare({ standinUrl: wechatStandinUrl }),
     randomUuid: randomUuidV4,
     nextTick: () => nextTick().then(afterRedraw),
     mainThread: createBrowserMainThread(),
