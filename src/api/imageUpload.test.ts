@@ -66,7 +66,17 @@ describe('readUploadAnswer', () => {
     expect(caught).toEqual(failure)
   })
 
-  it('fails with the parse error on a body that is not JSON', () => {
-    expect(() => readUploadAnswer('<html>502</html>')).toThrow(SyntaxError)
+  it.each([
+    ['Unauthorized', 401],
+    ['<html>502</html>', 502],
+  ])('fails on the body %j (HTTP %i) with the status and no text of the body', (body, status) => {
+    let caught: unknown
+    try {
+      readUploadAnswer(body, status)
+    } catch (error) {
+      caught = error
+    }
+    expect(caught).toEqual({ code: status, message: 'Invalid response', data: null })
+    expect(JSON.stringify(caught)).not.toContain(body.slice(0, 4))
   })
 })

@@ -29,18 +29,24 @@ export async function uploadImage(filePath: string, imageType: UploadImageType |
     header: headers,
     timeout: UPLOAD_TIMEOUT_MS,
   })
-  // The status is not looked at: the envelope in the body says how it went.
-  return readUploadAnswer(answer.data)
+  // The envelope in the body says how it went; the status only says what a body that is none meant.
+  return readUploadAnswer(answer.data, answer.statusCode)
 }
 
 /**
  * The address in an upload answer's body. Rejects with the envelope when `code` is not 0, so the
  * caller can show the server's `msg`; with an "Invalid response" error (no `msg`) when the body is
- * no envelope or claims success without an address (none, or a blank one); with the parse error
- * when it is not JSON.
+ * no envelope, is not JSON (the error then carries the HTTP status, never the body's text), or
+ * claims success without an address (none, or a blank one).
  */
-export function readUploadAnswer(body: string): string {
-  const parsed: unknown = JSON.parse(body)
+export function readUploadAnswer(body: string, statusCode?: number): string {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    // A body that is no JSON (a proxy's "Unauthorized", an HTML error page) is no message for the user.
+    throw { code: statusCode ?? -1, message: 'Invalid response', data: null } satisfies ApiError
+  }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw { code: -1, message: 'Invalid response', data: parsed } satisfies ApiError
   }

@@ -65,6 +65,23 @@ export async function chooseImageWithRationale(
   })
 }
 
+/**
+ * Like `chooseImageWithRationale`, but a picker the user dismissed or refused also resolves
+ * undefined. Only the picker's own failure is looked at here: what fails after the pick (an upload)
+ * is never taken for the user backing out.
+ */
+export async function chooseImageUnlessCancelled(
+  scenario: ImagePickScenario,
+  options: ChooseImageWithRationaleOptions = {},
+): Promise<ChooseImageResult | undefined> {
+  try {
+    return await chooseImageWithRationale(scenario, options)
+  } catch (error) {
+    if (isImagePickCancelledError(error)) return undefined
+    throw error
+  }
+}
+
 const CANCEL_WORDS = ['cancel', '取消', 'denied', '拒绝', 'auth', 'authorize', 'permission', '权限']
 
 /**

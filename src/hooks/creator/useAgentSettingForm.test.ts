@@ -294,6 +294,37 @@ describe('tags', () => {
     expect(form.tagDraft.value).toBe('')
   })
 
+  it('refuses picks and adds while a creation runs, and checks the list again when it ends', async () => {
+    const { form } = model()
+    form.form.tags = ['#一号', '#二号', '#三号', '#四号']
+    let created: () => void = () => {}
+    answers['/book-ext/mark/create'] = () => new Promise((resolve) => (created = () => resolve(envelope(null))))
+    form.tagDraft.value = '治愈'
+    const adding = form.addTag()
+    await flushPromises()
+    expect(form.tagCreating.value).toBe(true)
+    await form.addTag('治愈', { create: false })
+    await form.addTag('温柔', { create: false })
+    expect(form.form.tags).toEqual(['#一号', '#二号', '#三号', '#四号'])
+    created()
+    await adding
+    expect(form.form.tags).toEqual(['#一号', '#二号', '#三号', '#四号', '#治愈'])
+  })
+
+  it('lets a creation that ends on a list changed meanwhile add nothing past the limit or twice', async () => {
+    const { form } = model()
+    form.form.tags = ['#一', '#二', '#三', '#四']
+    let created: () => void = () => {}
+    answers['/book-ext/mark/create'] = () => new Promise((resolve) => (created = () => resolve(envelope(null))))
+    const adding = form.addTag('治愈')
+    await flushPromises()
+    // The list changed by another way than the tag field (a restored draft, say).
+    form.form.tags = [...form.form.tags, '#治愈']
+    created()
+    await adding
+    expect(form.form.tags).toEqual(['#一', '#二', '#三', '#四', '#治愈'])
+  })
+
   it('suggests 250 ms after the last keystroke, at most 8, and only from the latest request', async () => {
     vi.useFakeTimers()
     const slow: Array<() => void> = []
@@ -358,7 +389,7 @@ describe('cover', () => {
     expect(memoryPlatform().uploader.calls).toHaveLength(0)
   })
 
-  it('keeps the previous cover after a failed upload, showing the server msg; a local preview that cannot be kept goes back', async () => {
+  it('keeps the previous cover after a failed upload, showing the server msg; the picked picture goes', async () => {
     memoryPlatform().uploader.respond(() => ({ statusCode: 200, data: JSON.stringify({ code: 400, msg: '图片不能超过10MB', data: null }) }))
     memoryPlatform().imagePicker.pick([{ path: 'blob:https://app/picked', size: 1, type: 'image/jpeg' }])
     const { form } = model()
@@ -371,9 +402,19 @@ describe('cover', () => {
     memoryPlatform().imagePicker.pick([{ path: '/storage/a.jpg', size: 1 }])
     memoryPlatform().uploader.respond(() => Promise.reject({ errMsg: 'uploadFile:fail timeout' }))
     await form.pickCover()
-    expect(form.coverPreview.value).toBe('/storage/a.jpg')
+    expect(form.coverPreview.value).toBe('pic/old.jpg')
     expect(form.coverUri.value).toBe('pic/old.jpg')
     expect(toasts().at(-1)).toEqual(['封面上传失败，请重试', 'none'])
+  })
+
+  it('says so when the upload is answered with no JSON (HTTP 401 "Unauthorized"), and shows no cover that would not be saved', async () => {
+    memoryPlatform().uploader.respond(() => ({ statusCode: 401, data: 'Unauthorized' }))
+    memoryPlatform().imagePicker.pick([{ path: 'blob:https://app/picked', size: 1, type: 'image/jpeg' }])
+    const { form } = model()
+    await form.pickCover()
+    expect(toasts()).toEqual([['封面上传失败，请重试', 'none']])
+    expect(form.coverPreview.value).toBe('')
+    expect(form.coverUri.value).toBe('')
   })
 })
 

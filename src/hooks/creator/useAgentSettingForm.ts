@@ -5,7 +5,7 @@ import { type Ref, computed, reactive, ref, shallowRef, watch } from 'vue'
 import { type Id, agentCategories, agentCreate, agentGet, agentModify, bookExtMarkCreate } from '@/api/catalogue'
 import { feedback } from '@/platform'
 import { navigateBack, redirectTo } from '@/platform/pageHost'
-import { chooseImageWithRationale, isImagePickCancelledError } from '@/services/imagePicking'
+import { chooseImageUnlessCancelled } from '@/services/imagePicking'
 import { uploadImage } from '@/api/imageUpload'
 import { createLogger } from '@/utils/logger'
 import {
@@ -20,7 +20,6 @@ import {
   emptyAgentForm,
   firstUnmetRule,
   getErrorMessage,
-  isPersistableCoverUri,
   missingFields,
   normalizeTags,
   positiveIdOf,
@@ -151,29 +150,38 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
     form.tags = form.tags.filter((entry) => entry !== tag)
   }
 
+  /** True, after saying why where the user should hear it, when `tag` cannot join the list now. */
+  function refused(tag: string): boolean {
+    if (form.tags.length >= LIMITS.tagsMax) return true
+    if (!form.tags.includes(tag)) return false
+    toast(DUPLICATE_TAG_TOAST)
+    return true
+  }
+
+  function join(tag: string): void {
+    // Checked again at the moment of joining: the list may have changed while the server answered.
+    if (refused(tag)) return
+    form.tags = [...form.tags, tag]
+    tagDraft.value = ''
+    clearSuggestions()
+  }
+
   async function addTag(text?: string, options: AddTagOptions = {}): Promise<void> {
+    // One change of the list at a time: a pick or an add while a creation runs is refused, so the
+    // count and the duplicate check always see the list the tag joins.
+    if (tagCreating.value) return
     const name = tagNameOf(text ?? tagDraft.value)
     if (name === '') return
-    if (form.tags.length >= LIMITS.tagsMax) return
     const tag = `#${name}`
-    if (form.tags.includes(tag)) {
-      toast(DUPLICATE_TAG_TOAST)
-      return
-    }
-    const accept = () => {
-      form.tags = [...form.tags, tag]
-      tagDraft.value = ''
-      clearSuggestions()
-    }
+    if (refused(tag)) return
     if (options.create === false) {
-      accept()
+      join(tag)
       return
     }
-    if (tagCreating.value) return
     tagCreating.value = true
     try {
       await bookExtMarkCreate({ name })
-      accept()
+      join(tag)
     } catch (error) {
       toast(getErrorMessage(error, '标签创建失败，请稍后重试'))
     } finally {
@@ -184,7 +192,7 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
   async function pickCover(): Promise<void> {
     if (coverUploading.value) return
     try {
-      const picked = await chooseImageWithRationale('agentCover')
+      const picked = await chooseImageUnlessCancelled('agentCover')
       const path = picked?.tempFilePaths?.[0]
       if (!path) return
       coverPreview.value = path
@@ -194,8 +202,8 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
       coverPreview.value = uri
       successToast('封面上传成功')
     } catch (error) {
-      if (isImagePickCancelledError(error)) return
-      if (coverPreview.value !== '' && !isPersistableCoverUri(coverPreview.value)) coverPreview.value = coverUri.value
+      // The picked picture was never stored: the cover box shows the cover that will be saved.
+      coverPreview.value = coverUri.value
       toast(getErrorMessage(error, '封面上传失败，请重试'))
     } finally {
       coverUploading.value = false

@@ -6,17 +6,12 @@ import { useUserStore } from '@/stores/user'
 import { fakeApi, ok, refused, type FakeApi } from '@/test/fakeApi'
 import { memoryPlatform } from '@/test/platform'
 import { REAL_USER, storeSession } from '@/test/signedInUser'
-import { chooseImageWithRationale } from '@/services/imagePicking'
 import { uploadImage } from '@/api/imageUpload'
 import { useProfileEditor } from './useProfileEditor'
 
-vi.mock('@/services/imagePicking', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/imagePicking')>()),
-  chooseImageWithRationale: vi.fn(),
-}))
 vi.mock('@/api/imageUpload', () => ({ uploadImage: vi.fn() }))
 
-const picked = (path: string) => ({ tempFilePaths: [path], tempFiles: [{ path, size: 1 }] })
+const picks = () => memoryPlatform().imagePicker.calls
 const UPLOADED = 'pic/upload/u42/avatar.png'
 
 let api: FakeApi
@@ -44,7 +39,7 @@ beforeEach(() => {
       return ok()
     },
   })
-  vi.mocked(chooseImageWithRationale).mockReset().mockResolvedValue(picked('blob:picked'))
+  memoryPlatform().imagePicker.pick([{ path: 'blob:picked', size: 1 }])
   vi.mocked(uploadImage).mockReset().mockResolvedValue(UPLOADED)
 })
 
@@ -113,7 +108,7 @@ describe('avatar', () => {
     finishUpload(UPLOADED)
     await change
 
-    expect(chooseImageWithRationale).toHaveBeenCalledWith('userAvatar', { source: 'album' })
+    expect(picks()).toEqual([expect.objectContaining({ sourceType: ['album'] })])
     expect(memoryPlatform().cropper?.calls).toEqual([{ src: 'blob:picked' }])
     expect(uploadImage).toHaveBeenCalledWith('blob:picked#square', 'USER_AVATAR')
     expect(api.sent('/user/uploadUserAvatar')).toEqual([{ url: UPLOADED }])
@@ -132,8 +127,8 @@ describe('avatar', () => {
   })
 
   it.each([
-    ['backing out before the picker', () => vi.mocked(chooseImageWithRationale).mockResolvedValue(undefined)],
-    ['a cancelled picker', () => vi.mocked(chooseImageWithRationale).mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })],
+    ['backing out before the picker', () => (memoryPlatform().feedback.modalAnswer = { confirm: false, cancel: true })],
+    ['a cancelled picker', () => memoryPlatform().imagePicker.dismiss()],
   ])('%s shows nothing and uploads nothing', async (_, arrange) => {
     arrange()
     const e = editor()
@@ -143,12 +138,12 @@ describe('avatar', () => {
     expect(e.avatarPreview.value).toBe('')
   })
 
-  it('shows nothing for a cancellation-like failure after the preview, and leaves no unsaved picture on screen', async () => {
-    vi.mocked(uploadImage).mockRejectedValue({ errMsg: 'uploadFile:fail permission denied' })
+  it('says so when the upload fails, even with words a cancelled picker uses, and leaves no unsaved picture on screen', async () => {
+    vi.mocked(uploadImage).mockRejectedValue(new SyntaxError(`Unexpected token 'U', "Unauthorized" is not valid JSON`))
     const e = editor()
     e.open()
     await e.changeAvatar('album')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual([{ title: '头像更新失败', icon: 'none' }])
     expect(e.avatarPreview.value).toBe('')
   })
 
@@ -195,7 +190,7 @@ describe('avatar', () => {
     memoryPlatform().storage.externalSet(MINOR_MODE_KEY, true)
     await e.changeAvatar('album')
     await e.saveNickname()
-    expect(chooseImageWithRationale).not.toHaveBeenCalled()
+    expect(picks()).toEqual([])
     expect(api.sent('/user/nickname')).toHaveLength(1)
   })
 })

@@ -5,7 +5,7 @@ import { userNicknamePost, userUploadUserAvatarPost } from '@/api/catalogue'
 import { feedback, imageCropper, type ImageSource } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { failureText } from '@/api/failureText'
-import { chooseImageWithRationale, isImagePickCancelledError } from '@/services/imagePicking'
+import { chooseImageUnlessCancelled } from '@/services/imagePicking'
 import { uploadImage } from '@/api/imageUpload'
 import { createLogger } from '@/utils/logger'
 import { guardMinorModeFeature } from '@/services/minorModeGuard'
@@ -80,7 +80,7 @@ export function useProfileEditor() {
     if (guardMinorModeFeature() || busy.value) return
     avatarChanging.value = true
     try {
-      const picked = await chooseImageWithRationale('userAvatar', { source })
+      const picked = await chooseImageUnlessCancelled('userAvatar', { source })
       const first = picked?.tempFilePaths[0]
       if (!first) return
       const path = await squareOf(first)
@@ -94,7 +94,6 @@ export function useProfileEditor() {
     } catch (error) {
       // Nothing was saved either way, so no picture stays on screen as if it were the avatar.
       avatarPreview.value = ''
-      if (isImagePickCancelledError(error)) return
       logger.warn('avatar change failed', error)
       feedback.showToast({ title: failureText(error, '头像更新失败', ['msg']), icon: 'none' })
     } finally {
