@@ -46,6 +46,11 @@ describe('content policy of the document', () => {
     expect(directives['report-to']).toBeUndefined()
   })
 
+  it("gives the service worker a policy of the app's own files, reporting where the document reports", () => {
+    expect(securityHeaders(readSettings({})).worker['Content-Security-Policy']).toBe("default-src 'none'; script-src 'self'; connect-src 'self'")
+    expect(securityHeaders(readSettings({ VITE_CSP_REPORT_URL: 'https://r.test/csp' })).worker['Content-Security-Policy']).toMatch(/; report-uri https:\/\/r\.test\/csp$/)
+  })
+
   it('upgrades requests and asks for HSTS only when every host is https', () => {
     const http = readSettings({ VITE_API_BASE_URL: 'http://127.0.0.1:8443/api' })
     expect(contentSecurityDirectives(http).map(([name]) => name)).not.toContain('upgrade-insecure-requests')

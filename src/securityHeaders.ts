@@ -69,6 +69,12 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     .join('; ')
 }
 
+/** The service worker fetches and runs only the app's own files; its violations are reported as the document's are. */
+export function workerPolicy(settings: AppSettings): string {
+  const report = settings.CSP_REPORT_URL === '' ? '' : `; report-uri ${settings.CSP_REPORT_URL}`
+  return `default-src ${NONE}; script-src ${SELF}; connect-src ${SELF}${report}`
+}
+
 /**
  * Only the camera is used (picking a picture can take one); autoplay, full screen and clipboard
  * writes are handed to the hosted pages the app frames, as their frames allow. The rest is off.
@@ -100,7 +106,7 @@ export function securityHeaders(settings: AppSettings): SecurityHeaders {
       // The WeChat pay and sign-in windows are popups that answer their opener.
       'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
     },
-    worker: { 'Content-Security-Policy': `default-src ${NONE}; script-src ${SELF}; connect-src ${SELF}` },
+    worker: { 'Content-Security-Policy': workerPolicy(settings) },
     files,
   }
 }
