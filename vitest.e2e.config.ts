@@ -1,8 +1,11 @@
+import { fileURLToPath, URL } from 'node:url'
 import { configDefaults, defineConfig } from 'vitest/config'
 
 // Browser tests: one sandbox for the whole run, chromium driven through playwright-core; every file
 // fails on a content-policy violation.
 export default defineConfig({
+  // Tests may use the app's pure helpers (the feed's dealing, its record mapping) to say what to expect.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     // The screenshots run on their own sandbox with a standing clock (vitest.screenshots.config.ts).

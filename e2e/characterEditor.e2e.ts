@@ -132,10 +132,16 @@ describe('character editor', () => {
     const tabFeed = page.locator('[data-testid="category-content"][data-active="true"]')
     await expect.poll(() => tabFeed.getAttribute('data-category-key'), { timeout: 10_000 }).toBeTruthy()
     const inTab = tabFeed.locator('[data-testid="story-card"]').filter({ hasText: NAME })
+    // The tab draws only the cards near the view: walk down the list a screen at a time (its next
+    // pages load on the way), and from its end start again at the top.
     await expect
       .poll(
         async () => {
-          await tabFeed.evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
+          if ((await inTab.count()) > 0) return 1
+          await tabFeed.evaluate((node) => {
+            const atEnd = node.scrollTop + node.clientHeight >= node.scrollHeight - 2
+            node.scrollTo({ top: atEnd ? 0 : node.scrollTop + node.clientHeight })
+          })
           return inTab.count()
         },
         { timeout: 30_000, interval: 300 },

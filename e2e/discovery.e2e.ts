@@ -1,6 +1,8 @@
 // Discovery: the home feed with its tabs, paging, pull-to-refresh and static mode, and the search page.
-import type { BrowserContext, Page, Request } from 'playwright-core'
+import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { isAiStory, mapAgentsToFeedItems, recordList, type FeedItem } from '../src/hooks/feed/feedItemMapper'
+import { dealWaterfallColumns } from '../src/hooks/home/waterfallColumns'
 import { eventsNamed } from './support/analytics'
 import { newPhone, topPath, useSuiteResources } from './support/browser'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
@@ -9,6 +11,8 @@ const suite = useSuiteResources()
 
 const activeFeed = (page: Page) => page.locator('[data-testid="category-content"][data-active="true"]')
 const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="story-card"]')
+/** The cards the active tab lists, drawn or not (it draws only those near the view). */
+const listedCards = async (page: Page): Promise<number> => Number((await activeFeed(page).getByTestId('waterfall').getAttribute('data-count')) ?? 0)
 
 async function guestPhone(): Promise<{ context: BrowserContext; page: Page; searches: URL[] }> {
   const phone = await newPhone(suite.browser)
@@ -68,11 +72,11 @@ describe('home feed', () => {
     await expect.poll(() => searches.length, { timeout: 10_000 }).toBeGreaterThan(0)
     expect(searches[0].searchParams.get('keyword')).toBe(name)
     expect(searches[0].searchParams.get('page')).toBe('1')
-    await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(() => listedCards(page), { timeout: 10_000 }).toBeGreaterThan(0)
 
-    const firstPage = await activeCards(page).count()
+    const firstPage = await listedCards(page)
     await scrollToEnd(page)
-    expect(await activeCards(page).count()).toBeGreaterThan(firstPage)
+    expect(await listedCards(page)).toBeGreaterThan(firstPage)
     expect(searches.map((s) => s.searchParams.get('keyword')).every((k) => k === name)).toBe(true)
     await context.close()
   })
@@ -100,13 +104,13 @@ describe('home feed', () => {
   it('pulling down replaces a longer list with the first page', async () => {
     const { context, page } = await guestPhone()
     await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)
-    const firstPage = await activeCards(page).count()
+    const firstPage = await listedCards(page)
     await activeFeed(page).evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
-    await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBeGreaterThan(firstPage)
+    await expect.poll(() => listedCards(page), { timeout: 10_000 }).toBeGreaterThan(firstPage)
 
     await activeFeed(page).evaluate((node) => node.scrollTo({ top: 0 }))
     await pullDown(context, page)
-    await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBe(firstPage)
+    await expect.poll(() => listedCards(page), { timeout: 10_000 }).toBe(firstPage)
     await context.close()
   })
 
@@ -114,15 +118,111 @@ describe('home feed', () => {
     await suite.sandbox.post('/__sandbox/settings', { data: { versionListed: true } })
     try {
       const { context, page, searches } = await guestPhone()
-      await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBe(20)
+      await expect.poll(() => listedCards(page), { timeout: 15_000 }).toBe(20)
       expect(await page.locator('[data-testid="category-tab"]').count()).toBe(0)
       await scrollToEnd(page)
-      expect(await activeCards(page).count()).toBe(45)
+      expect(await listedCards(page)).toBe(45)
       expect(searches).toHaveLength(0)
       await context.close()
     } finally {
       await suite.sandbox.post('/__sandbox/settings', { data: { versionListed: false } })
     }
+  })
+})
+
+
+/** The recommend feed's pages as the app keeps them: stories left out, in the order of their pages. */
+function feedPages(page: Page): Map<number, FeedItem[]> {
+  const pages = new Map<number, FeedItem[]>()
+  page.on('response', (response: Response) => {
+    const url = new URL(response.url())
+    if (url.pathname !== '/api/ai-lab/feed' || !response.ok()) return
+    void response.json().then((envelope: { data?: { data?: unknown } }) => {
+      const records = recordList(envelope.data?.data).filter((record) => !isAiStory(record))
+      pages.set(Number(url.searchParams.get('page')), mapAgentsToFeedItems(records))
+    })
+  })
+  return pages
+}
+
+/** The exposures a list reports as its pages arrive: each page's new cards, the left column's first. */
+function expectedExposures(pages: Map<number, FeedItem[]>): Array<[unknown, number]> {
+  const expected: Array<[unknown, number]> = []
+  let list: FeedItem[] = []
+  let listed = new Set<string>()
+  for (const number of [...pages.keys()].sort((a, b) => a - b)) {
+    list = [...list, ...(pages.get(number) ?? [])]
+    const { left, right } = dealWaterfallColumns(list)
+    const next = new Set<string>()
+    for (const card of [...left, ...right]) {
+      next.add(card.key)
+      if (!listed.has(card.key)) expected.push([card.item.id, card.position])
+    }
+    listed = next
+  }
+  return expected
+}
+
+describe('a long feed', () => {
+  it('keeps the drawn cards bounded to its end and reports each card once, in order', async () => {
+    const phone = await newPhone(suite.browser)
+    await phone.context.addInitScript(PRIVACY_ACCEPTED)
+    const pages = feedPages(phone.page)
+    const { context, page } = phone
+    await openApp(page)
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)
+
+    const drawn: number[] = []
+    for (let round = 0; round < 80; round += 1) {
+      if (await activeFeed(page).getByTestId('feed-status-end').count()) break
+      await activeFeed(page).evaluate((node) => node.scrollBy({ top: 2500 }))
+      await page.waitForTimeout(150)
+      drawn.push(await activeCards(page).count())
+    }
+    expect(await activeFeed(page).getByTestId('feed-status-end').count()).toBe(1)
+    const listed = await listedCards(page)
+    expect(listed).toBeGreaterThan(200)
+    // About two screens of cards whatever the list's length: the first page's count, not the list's.
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(40)
+
+    // This phone's: the receiver also holds what other tests' phones sent. The last to arrive is surely ours.
+    const exposures = async () => {
+      const all = await eventsNamed(suite.sandbox, ['recommend_role_exposure'])
+      return all.filter((event) => event.record?.distinct_id === all.at(-1)?.record?.distinct_id)
+    }
+    await expect.poll(async () => (await exposures()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(listed)
+    const received = (await exposures()).map((event): [unknown, number] => [event.properties.role_id, Number(event.properties.position)])
+    expect(received).toEqual(expectedExposures(pages))
+
+    // Scrolling back up draws the first cards again and reports nothing more.
+    await activeFeed(page).evaluate((node) => node.scrollTo({ top: 0 }))
+    await expect.poll(() => activeCards(page).first().getAttribute('data-row')).toBe('0')
+    await page.waitForTimeout(500)
+    expect((await exposures()).length).toBe(received.length)
+    await context.close()
+  })
+
+  it('back from a chat, shows the feed where it was and gives the focus back to the card', async () => {
+    const { context, page } = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13900139023'))
+    await openApp(page)
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)
+    for (let round = 0; round < 20 && (await listedCards(page)) < 40; round += 1) {
+      await activeFeed(page).evaluate((node) => node.scrollBy({ top: 1500 }))
+      await page.waitForTimeout(200)
+    }
+    await activeFeed(page).evaluate((node) => node.scrollTo({ top: 4000 }))
+    await page.waitForTimeout(300)
+    const card = activeFeed(page).locator('[data-testid="story-card"][data-row="16"]').first()
+    const cardId = await card.getAttribute('data-id')
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/read/index')
+
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('pages/index')
+    await expect.poll(() => activeFeed(page).evaluate((node) => node.scrollTop)).toBe(4000)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
+    await context.close()
   })
 })
 

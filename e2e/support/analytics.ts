@@ -5,7 +5,7 @@ export interface ReceivedEvent {
   event: string
   type?: string
   properties: Record<string, unknown>
-  record?: { time?: number }
+  record?: { time?: number; distinct_id?: string }
 }
 
 export async function receivedEvents(sandbox: APIRequestContext): Promise<ReceivedEvent[]> {

@@ -1,57 +1,137 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { FeedItem } from '@/hooks/feed/feedItemMapper'
-import { reportCardExposure, runStoryCardTap } from '@/hooks/home/storyCardActions'
+import { runStoryCardTap } from '@/hooks/home/storyCardActions'
 import { dealWaterfallColumns, firstScreenRows } from '@/hooks/home/waterfallColumns'
 import { giveFirstCardSignal, resetFirstCard } from '@/shell/firstCard'
+import { peekQueuedEvents, resetSA } from '@/stores/SA'
+import { resetTrackState } from '@/utils/track'
 import WaterfallContainer from './WaterfallContainer.vue'
 
 vi.mock('@/hooks/home/storyCardActions', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/hooks/home/storyCardActions')>()),
-  reportCardExposure: vi.fn(),
   runStoryCardTap: vi.fn(() => Promise.resolve()),
 }))
 
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetSA()
+  resetTrackState()
+})
+
 const page = (from: number, count = 6): FeedItem[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, type: 'AGENT', name: `n${from + i}`, coverUri: `pic/c_${300 + i * 40}-400.jpg` }))
+
+/** The role ids of the card exposures reported so far, in order. */
+const exposed = (): unknown[] =>
+  peekQueuedEvents()
+    .filter((event) => event.event_name === 'recommend_role_exposure')
+    .map((event) => event.properties.role_id)
+
+const dealtOrder = (list: FeedItem[]): unknown[] => {
+  const { left, right } = dealWaterfallColumns(list)
+  return [...left, ...right].map((card) => card.item.id)
+}
+
+/**
+ * A scrolling area of a phone's height, laid out as a browser would: happy-dom lays nothing out, so
+ * the area's height and the list's place under its scroll position are played here.
+ */
+function scrollArea(height = 700): HTMLElement & { scrollToRow(top: number): Promise<void> } {
+  const area = document.createElement('div')
+  document.body.appendChild(area)
+  Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => height })
+  Object.defineProperty(area, 'clientWidth', { configurable: true, get: () => 390 })
+  return Object.assign(area, {
+    async scrollToRow(top: number) {
+      area.scrollTop = top
+      area.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    },
+  })
+}
+
+function placeUnder(wrapper: VueWrapper, area: HTMLElement): void {
+  const list = wrapper.get('[data-testid="waterfall"]').element
+  list.getBoundingClientRect = () => ({ top: -area.scrollTop }) as DOMRect
+}
+
+const drawnIds = (wrapper: VueWrapper) => wrapper.findAll('[data-testid="story-card"]').map((card) => Number(card.attributes('data-id')))
+
+/** One card is 194 px wide and 271.6 px high (half of the 390 px window, less the gap), and 2 px apart. */
+const PITCH = 273.6
+
+let mounted: VueWrapper | null = null
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+  document.body.innerHTML = ''
+})
 
 describe('WaterfallContainer', () => {
   it('adds an appended page without re-creating or re-exposing the cards already shown', async () => {
     const first = page(1)
     const wrapper = mount(WaterfallContainer, { props: { list: first, trackModule: 'recommend' } })
-    expect(reportCardExposure).toHaveBeenCalledTimes(6)
+    await nextTick()
+    expect(exposed()).toEqual(dealtOrder(first))
     const before = wrapper.findAll('.story-card').map((card) => card.element)
 
     await wrapper.setProps({ list: [...first, ...page(7)] })
     await nextTick()
-    expect(reportCardExposure).toHaveBeenCalledTimes(12)
+    const appended = dealtOrder([...first, ...page(7)]).filter((id) => !first.some((item) => item.id === id))
+    expect(exposed()).toEqual([...dealtOrder(first), ...appended])
     const after = wrapper.findAll('.story-card').map((card) => card.element)
     expect(after).toHaveLength(12)
     for (const element of before) expect(after).toContain(element)
+    expect(wrapper.get('[data-testid="waterfall"]').attributes('data-count')).toBe('12')
   })
 
-  it('reports each exposure once its card is in the page, in the order the cards are dealt', async () => {
-    vi.mocked(reportCardExposure).mockClear()
-    const inPage: boolean[] = []
-    vi.mocked(reportCardExposure).mockImplementation((item) => {
-      inPage.push(document.querySelector(`[data-id="${String(item.id)}"]`) !== null)
-    })
-    const first = page(1)
-    const wrapper = mount(WaterfallContainer, { props: { list: first, trackModule: 'recommend' }, attachTo: document.body })
-    await wrapper.setProps({ list: [...first, ...page(7)] })
+  it('draws only the rows within about a screen of the view, and exposes every card once as it joins the list', async () => {
+    const area = scrollArea()
+    const list = [...page(1, 60), ...page(61, 60)]
+    mounted = mount(WaterfallContainer, { props: { list, trackModule: 'recommend', scrollArea: area }, attachTo: area })
+    placeUnder(mounted, area)
+    await nextTick()
+    // 60 rows listed; in view three, and a screen's worth (four rows) below, none above the top.
+    expect(drawnIds(mounted)).toHaveLength(14)
+    expect(exposed()).toEqual(dealtOrder(list))
+
+    await area.scrollToRow(30 * PITCH)
+    const rows = mounted.findAll('[data-testid="story-card"]').map((card) => Number(card.attributes('data-row')))
+    // A screen above and below the rows in view (30 to 32), no more.
+    expect(Math.min(...rows)).toBeGreaterThanOrEqual(25)
+    expect(Math.max(...rows)).toBeLessThanOrEqual(37)
+    expect(mounted.get('[data-row="30"]').attributes('style')).toContain(`top: ${30 * PITCH}px`)
+
+    // Back at the top: the same cards are drawn again, and nothing is exposed twice.
+    await area.scrollToRow(0)
+    expect(drawnIds(mounted)).toHaveLength(14)
+    expect(exposed()).toEqual(dealtOrder(list))
+  })
+
+  it('keeps the focused card drawn when it scrolls far away, and what it drew while its area has no size', async () => {
+    const area = scrollArea()
+    mounted = mount(WaterfallContainer, { props: { list: page(1, 80), trackModule: 'recommend', scrollArea: area }, attachTo: area })
+    placeUnder(mounted, area)
+    await nextTick()
+    const focused = mounted.get('[data-row="1"]').element as HTMLElement
+    focused.focus()
     await nextTick()
 
-    const dealtOrder = (list: FeedItem[]): unknown[] => {
-      const { left, right } = dealWaterfallColumns(list)
-      return [...left, ...right].map((card) => card.item.id)
-    }
-    const reported = vi.mocked(reportCardExposure).mock.calls.map(([item]) => item.id)
-    const appended = dealtOrder([...first, ...page(7)]).filter((id) => !first.some((item) => item.id === id))
-    expect(reported).toEqual([...dealtOrder(first), ...appended])
-    expect(inPage).toEqual(reported.map(() => true))
-    wrapper.unmount()
-    vi.mocked(reportCardExposure).mockReset()
+    await area.scrollToRow(25 * PITCH)
+    expect(focused.isConnected).toBe(true)
+    expect(document.activeElement).toBe(focused)
+    const drawn = drawnIds(mounted)
+    expect(drawn.length).toBeLessThanOrEqual(28)
+    expect(drawn).toContain(Number(focused.dataset.id))
+
+    // Covered by another page, the area measures nothing: the cards stay, the focused one with them.
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 0 })
+    await mounted.setProps({ list: [...page(1, 80)] })
+    expect(drawnIds(mounted)).toEqual(drawn)
+    expect(focused.isConnected).toBe(true)
   })
 
   it('runs the card tap, then hands the item and its first position to the container callback', async () => {
@@ -78,7 +158,6 @@ describe('the first screen', () => {
 
   it('draws the rows below it later until the first card is shown, keeping the cards and their exposures', async () => {
     resetFirstCard()
-    vi.mocked(reportCardExposure).mockClear()
     // The test platform's window is a 390 x 844 phone: four rows.
     const wrapper = mount(WaterfallContainer, { props: { list: page(1, 12), trackModule: 'recommend' } })
     const rowsOf = (later: boolean) =>
@@ -93,7 +172,7 @@ describe('the first screen', () => {
     await nextTick()
     expect(rowsOf(true)).toEqual([])
     expect(wrapper.findAll('.story-card').map((card) => card.element)).toEqual(before)
-    expect(reportCardExposure).toHaveBeenCalledTimes(12)
+    expect(exposed()).toHaveLength(12)
     // Those rows are laid out as they come near the view; cards of a later page are plain cards.
     const nearView = () => wrapper.findAll('.story-card--near-view').map((card) => card.element)
     const heldBack = before.filter((_card, index) => wrapper.findAll('.story-card')[index].classes('story-card--near-view'))
