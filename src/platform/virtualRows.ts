@@ -1,7 +1,7 @@
 // A long list of rows of one fixed height, drawn only near the view: which rows lie within about a
 // screen of the visible part of a scrolling area. The rows' places follow from their height alone,
 // so nothing is measured but the area and the list's width.
-import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/vue-virtual'
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { system } from './index'
 
@@ -27,13 +27,10 @@ export interface VirtualRows {
   rows: ComputedRef<VirtualRow[]>
 }
 
-/**
- * How far the area has scrolled into the list, in px: negative while the list's top is still below
- * the area's top. The list may sit below other content of the area (status lines).
- */
-function scrolledIntoList(area: HTMLElement, list: HTMLElement | null | undefined, areaOffset: number): number {
-  if (!list) return areaOffset
-  return area.getBoundingClientRect().top - list.getBoundingClientRect().top
+/** Where the list's top lies below the top of the area's content, in px; null while it is not laid out. */
+function listOffsetIn(area: HTMLElement, list: HTMLElement | null | undefined): number | null {
+  if (!list || area.clientHeight === 0) return null
+  return list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
 }
 
 export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
@@ -43,6 +40,19 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     if (pinned === null || pinned >= range.count || indexes.includes(pinned)) return indexes
     return [...indexes, pinned].sort((a, b) => a - b)
   }
+
+  // The list may sit below other content of the area (a status line): measured again whenever its
+  // length changes, which is when such content comes and goes.
+  const listOffset = ref(0)
+  watch(
+    [options.count, options.scrollArea, () => options.list.value],
+    () => {
+      const area = options.scrollArea()
+      const offset = area ? listOffsetIn(area, options.list.value) : null
+      if (offset !== null) listOffset.value = offset
+    },
+    { flush: 'post', immediate: true },
+  )
 
   const virtualizer = useVirtualizer(
     computed(() => {
@@ -54,16 +64,8 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
         // About a screen above and below what is in view.
         overscan: Math.max(1, Math.ceil(system.getSystemInfo().windowHeight / pitch)),
         rangeExtractor: withPinned,
-        // Offsets count from the list's top, not the area's.
-        observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, notify: (offset: number, isScrolling: boolean) => void) =>
-          observeElementOffset(instance, (offset, isScrolling) => {
-            const area = options.scrollArea()
-            notify(area ? scrolledIntoList(area, options.list.value, offset) : offset, isScrolling)
-          }),
-        initialOffset: () => {
-          const area = options.scrollArea()
-          return area ? scrolledIntoList(area, options.list.value, area.scrollTop) : 0
-        },
+        scrollMargin: listOffset.value,
+        initialOffset: () => options.scrollArea()?.scrollTop ?? 0,
       }
     }),
   )

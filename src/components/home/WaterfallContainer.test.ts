@@ -35,10 +35,7 @@ const dealtOrder = (list: FeedItem[]): unknown[] => {
   return [...left, ...right].map((card) => card.item.id)
 }
 
-/**
- * A scrolling area of a phone's height, laid out as a browser would: happy-dom lays nothing out, so
- * the area's height and the list's place under its scroll position are played here.
- */
+/** A scrolling area of a phone's height: happy-dom lays nothing out, so its size is played here. */
 function scrollArea(height = 700): HTMLElement & { scrollToRow(top: number): Promise<void> } {
   const area = document.createElement('div')
   document.body.appendChild(area)
@@ -51,11 +48,6 @@ function scrollArea(height = 700): HTMLElement & { scrollToRow(top: number): Pro
       await nextTick()
     },
   })
-}
-
-function placeUnder(wrapper: VueWrapper, area: HTMLElement): void {
-  const list = wrapper.get('[data-testid="waterfall"]').element
-  list.getBoundingClientRect = () => ({ top: -area.scrollTop }) as DOMRect
 }
 
 const drawnIds = (wrapper: VueWrapper) => wrapper.findAll('[data-testid="story-card"]').map((card) => Number(card.attributes('data-id')))
@@ -92,7 +84,6 @@ describe('WaterfallContainer', () => {
     const area = scrollArea()
     const list = [...page(1, 60), ...page(61, 60)]
     mounted = mount(WaterfallContainer, { props: { list, trackModule: 'recommend', scrollArea: area }, attachTo: area })
-    placeUnder(mounted, area)
     await nextTick()
     // 60 rows listed; in view three, and a screen's worth (four rows) below, none above the top.
     expect(drawnIds(mounted)).toHaveLength(14)
@@ -114,7 +105,6 @@ describe('WaterfallContainer', () => {
   it('keeps the focused card drawn when it scrolls far away, and what it drew while its area has no size', async () => {
     const area = scrollArea()
     mounted = mount(WaterfallContainer, { props: { list: page(1, 80), trackModule: 'recommend', scrollArea: area }, attachTo: area })
-    placeUnder(mounted, area)
     await nextTick()
     const focused = mounted.get('[data-row="1"]').element as HTMLElement
     focused.focus()
