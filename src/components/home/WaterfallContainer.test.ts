@@ -7,7 +7,7 @@ import { runStoryCardTap } from '@/hooks/home/storyCardActions'
 import { dealWaterfallColumns, firstScreenRows } from '@/hooks/home/waterfallColumns'
 import { giveFirstCardSignal, resetFirstCard } from '@/shell/firstCard'
 import { peekQueuedEvents, resetSA } from '@/stores/SA'
-import { resetTrackState } from '@/utils/track'
+import { resetTrackState } from '@/services/track'
 import WaterfallContainer from './WaterfallContainer.vue'
 
 vi.mock('@/hooks/home/storyCardActions', async (importOriginal) => ({
