@@ -34,3 +34,18 @@ describe('formatUpdateAt', () => {
     expect(formatUpdateAt(value)).toBe(expected)
   })
 })
+
+describe('a date without a time', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it.each(['America/Los_Angeles', 'Asia/Shanghai', 'UTC'])('names the same day in %s', (timeZone) => {
+    process.env.TZ = timeZone
+    const now = new Date(2024, 2, 7, 12, 0, 0).getTime()
+    expect(formatUpdateAt('2024-03-05', now)).toBe('2024-03-05')
+    expect(formatUpdateAt('2024-02-30', now)).toBe('2024-02-30')
+  })
+})

@@ -8,6 +8,16 @@ const DAY_MS = 86_400_000
 // engines guess differently at them, and some guesses ("12") are far from what was meant.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i
 
+// A day without a time names that day where the user is; the engine reads it as UTC midnight,
+// which west of UTC is the evening before.
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+function localDayStart(year: number, month: number, day: number): number | null {
+  const date = new Date(year, month - 1, day)
+  // "2024-02-30" rolls over into March: no such day.
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : null
+}
+
 // The largest distance from the epoch a date can have, in ms; numbers beyond it name no day.
 const MAX_TIME_MS = 8.64e15
 
@@ -16,6 +26,8 @@ function timeOf(value: unknown): number | null {
   if (typeof value !== 'string') return null
   const text = value.trim()
   if (!ISO_DATE_TIME.test(text)) return null
+  const dateOnly = DATE_ONLY.exec(text)
+  if (dateOnly) return localDayStart(Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3]))
   const time = Date.parse(text.replace(' ', 'T'))
   return Number.isNaN(time) ? null : time
 }

@@ -44,10 +44,10 @@ describe('tags', () => {
 })
 
 describe('texts and covers', () => {
-  it('cuts a text to its limit in UTF-16 code units, leaving a fitting one alone', () => {
+  it('cuts a text to its limit in UTF-16 code units, in whole characters, leaving a fitting one alone', () => {
     expect(clampText('你好', 30)).toBe('你好')
     expect(clampText('a'.repeat(301), 300)).toHaveLength(300)
-    expect(clampText('😀😀', 3)).toBe('😀\ud83d')
+    expect(clampText('😀😀', 3)).toBe('😀')
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // The rules of a character's settings: limits, completeness, the record sent to the server, tags
 // and covers. Pure, so the form model and its tests share them.
 import type { AgentSetting, Id } from '@/api/catalogue'
+import { cutToLength } from '@/utils/cutText'
 
 export type { AgentSetting } from '@/api/catalogue'
 
@@ -43,9 +44,9 @@ export function emptyAgentForm(): AgentForm {
   return { name: '', nickname: '', memoir: '', memoirHidden: '', prologue: '', tags: [], category: DEFAULT_CATEGORY }
 }
 
-/** The text itself when it fits, else its first `max` code units. */
+/** The text itself when it fits, else as much of it as fits in `max` code units, in whole characters. */
 export function clampText(text: string, max: number): string {
-  return text.length <= max ? text : text.slice(0, max)
+  return cutToLength(text, max)
 }
 
 /** Texts trimmed, blanks and non-texts dropped, "#" put in front, duplicates removed in order. */

@@ -1,5 +1,6 @@
 // The clean-up of a rewritten text: a model sometimes answers with JSON instead of prose, and the
 // sheet shows and applies the prose inside it.
+import { cutToLength } from '@/utils/cutText'
 
 const FIELD_SEPARATOR = '：'
 const FIELDS_JOINER = '；'
@@ -52,5 +53,5 @@ export function cleanBeautifyResult(text: string): string {
 /** What "替换原文" hands back: the clean-up without any line feeds, trimmed, cut to `maxLength`. */
 export function textToApply(result: string, maxLength?: number): string {
   const text = cleanBeautifyResult(result).replace(/\n+/g, '').trim()
-  return maxLength !== undefined && text.length > maxLength ? text.slice(0, maxLength) : text
+  return maxLength !== undefined ? cutToLength(text, maxLength) : text
 }

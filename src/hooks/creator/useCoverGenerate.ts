@@ -14,6 +14,7 @@ import {
   isSameStyle,
   stylesOfTab,
 } from './coverStyles'
+import { cutToLength } from '@/utils/cutText'
 
 export interface CoverGenerateOptions {
   /** A finished cover's address, once per successful generation. */
@@ -62,7 +63,7 @@ export function useCoverGenerate(options: CoverGenerateOptions) {
 
   function setDescription(text: string): void {
     // Pasted text is cut where the field's own limit would have cut typing.
-    description.value = text.length > DESC_MAX ? text.slice(0, DESC_MAX) : text
+    description.value = cutToLength(text, DESC_MAX)
   }
 
   function chooseStyle(style: CoverStyle): void {

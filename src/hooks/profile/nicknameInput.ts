@@ -1,12 +1,11 @@
 // The nickname field's limit. Lengths count UTF-16 code units, as the server counts them.
+import { cutToLength } from '@/utils/cutText'
+
 export const NICKNAME_MAX = 12
 
-/** The first `NICKNAME_MAX` units of `text`, never ending on half of a surrogate pair. */
+/** As much of `text` as fits in `NICKNAME_MAX` units, in whole characters. */
 export function limitNickname(text: string): string {
-  if (text.length <= NICKNAME_MAX) return text
-  const cut = text.slice(0, NICKNAME_MAX)
-  const last = cut.charCodeAt(NICKNAME_MAX - 1)
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
+  return cutToLength(text, NICKNAME_MAX)
 }
 
 export type NicknameCheck = { kind: 'empty' } | { kind: 'tooLong' } | { kind: 'unchanged' } | { kind: 'changed'; nickname: string }

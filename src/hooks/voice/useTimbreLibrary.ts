@@ -33,16 +33,25 @@ export function useTimbreLibrary() {
   const library = ref<SystemTimbre[]>([])
   const loading = ref(false)
 
-  /** Loads with the current filters; the answer that arrives last fills the library. */
+  // Each load takes the next serial number; only the latest one's answer (or failure) fills the
+  // library and ends the loading, so a slow answer for a filter left behind never shows.
+  let serial = 0
+
+  /** Loads with the current filters; resolves with the library as the latest load left it. */
   async function loadLibrary(): Promise<SystemTimbre[]> {
+    serial += 1
+    const mine = serial
     loading.value = true
     try {
-      library.value = timbresOf(await agentAudioSystemTimbreList({ sex: sex.value, ...(ageGroup.value ? { ageGroup: ageGroup.value } : {}) }))
+      const answer = await agentAudioSystemTimbreList({ sex: sex.value, ...(ageGroup.value ? { ageGroup: ageGroup.value } : {}) })
+      if (mine === serial) library.value = timbresOf(answer)
     } catch {
-      library.value = []
-      feedback.showToast({ title: '音色列表加载失败', icon: 'none' })
+      if (mine === serial) {
+        library.value = []
+        feedback.showToast({ title: '音色列表加载失败', icon: 'none' })
+      }
     } finally {
-      loading.value = false
+      if (mine === serial) loading.value = false
     }
     return library.value
   }
