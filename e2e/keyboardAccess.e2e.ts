@@ -71,6 +71,36 @@ describe('keyboard access', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe(cardId)
   })
 
+  it('skips from the first Tab stop of home to the tab bar', async () => {
+    const page = await phone()
+    await openApp(page)
+    await expect.poll(() => firstCard(page).count(), { timeout: 15_000 }).toBe(1)
+    await page.keyboard.press('Tab')
+    expect(await focusedTestId(page)).toBe('skip-to-tab-bar')
+    expect(await page.getByTestId('skip-to-tab-bar').isVisible()).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedTestId(page)).toBe('tab-0')
+  })
+
+  it('scrolls a focused field of the editor clear of the 发布角色 bar on a small screen', async () => {
+    const { context, page } = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13600000782'))
+    contexts.push(context)
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openApp(page, '/#/pages/creator/edit/index')
+    const editor = page.locator('[data-page-path="pages/creator/edit/index"]')
+    await expect.poll(() => editor.getByTestId('creator-edit-submit').isVisible(), { timeout: 15_000 }).toBe(true)
+    const bar = editor.locator('.creator-edit__submit-bar')
+    const covered = async (field: import('playwright-core').Locator) => {
+      const [box, barBox] = [(await field.boundingBox())!, (await bar.boundingBox())!]
+      return Math.max(0, box.y + box.height - barBox.y) / box.height
+    }
+    for (const field of [editor.locator('#creator-edit-nickname'), editor.locator('#creator-edit-prologue'), editor.getByTestId('creator-edit-tag-input'), editor.getByTestId('creator-edit-tag-add')]) {
+      await editor.locator('main').evaluate((main) => main.closest('.page-frame__body')!.scrollTo({ top: 0 }))
+      await field.focus()
+      await expect.poll(() => covered(field)).toBe(0)
+    }
+  })
+
   it('opens a character from the keyboard and, back from its chat, returns the focus to its card', async () => {
     const { context, page } = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13600000777'))
     contexts.push(context)
@@ -194,6 +224,35 @@ describe('keyboard access', () => {
     await input.fill('灯塔')
     await input.press('Enter')
     await expect.poll(() => focusedTestId(page)).toBe('search-results')
+  })
+
+  it('moves through the categories and the voice source tabs with the arrow keys, each group one Tab stop', async () => {
+    const { context, page } = await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13600000781'))
+    contexts.push(context)
+    await openApp(page, '/#/pages/creator/edit/index')
+    const editor = page.locator('[data-page-path="pages/creator/edit/index"]')
+    const radios = editor.getByRole('radiogroup').getByRole('radio')
+    await expect.poll(() => radios.count(), { timeout: 15_000 }).toBeGreaterThan(2)
+    const stops = () => radios.evaluateAll((options) => options.filter((option) => option.getAttribute('tabindex') === '0').length)
+    expect(await stops()).toBe(1)
+    await radios.first().focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => radios.nth(1).getAttribute('aria-checked')).toBe('true')
+    expect(await radios.nth(1).evaluate((option) => option === document.activeElement)).toBe(true)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => radios.first().getAttribute('aria-checked')).toBe('true')
+    expect(await stops()).toBe(1)
+
+    await editor.getByTestId('creator-edit-voice-connect').click()
+    const sheet = page.locator('[data-testid="voice-connect-sheet"]:visible')
+    await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(1)
+    const tabs = sheet.getByRole('tab')
+    await tabs.first().focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+    expect(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('tabindex')))).toEqual(['-1', '0'])
+    // The list is the tab panel, named by the chosen tab.
+    expect(await sheet.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(await tabs.nth(1).getAttribute('id'))
   })
 
   it('holds the focus in the consent dialog, which Escape cancels, giving the focus back to "获取验证码"', async () => {
