@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { ACCESSIBILITY_EXCEPTIONS } from './accessibilityExceptions'
-import { reachableOutside } from './support/accessibilityTree'
+import { reachableOutside, readerTree } from './support/accessibilityTree'
 import { atRest, axeViolations, blocking, countByImpact, type AxeFinding } from './support/axe'
 import { newPhone, topPath, useSuiteResources } from './support/browser'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
@@ -65,6 +65,10 @@ describe('accessibility of the screens', () => {
 
     await expect.poll(() => firstCard(page).count(), { timeout: 15_000 }).toBe(1)
     found = { ...found, ...(await check(page, 'home')) }
+    // Also the cards whose drawing waits while they are far from the view have their names.
+    const feedButtons = (await readerTree(page, 'home-feed')).filter((node) => node.inside && node.role === 'button')
+    expect(feedButtons.length).toBeGreaterThan(4)
+    expect(feedButtons.filter((node) => !node.name.trim())).toEqual([])
 
     await firstCard(page).click()
     await expect.poll(() => visible(page, 'login-phone-step').count()).toBe(1)
@@ -206,6 +210,37 @@ describe('accessibility of the screens', () => {
     await openApp(page)
     await expect.poll(() => visible(page, 'minor-mode-restriction').count(), { timeout: 15_000 }).toBe(1)
     expect(await check(page, 'night-time cover')).toEqual({})
+  })
+})
+
+describe('text at 200 %', () => {
+  /** Texts inside `scope` matching `selector` that are cut: wider than their box, or out of their card. */
+  const cut = (page: Page, selector: string, card: string) =>
+    page.locator(selector).evaluateAll(
+      (texts, cardSelector) =>
+        texts
+          .filter((text) => {
+            const box = text.getBoundingClientRect()
+            const frame = text.closest(cardSelector)!.getBoundingClientRect()
+            return text.scrollWidth > text.clientWidth + 1 || box.left < frame.left - 1 || box.right > frame.right + 1
+          })
+          .map((text) => text.textContent),
+      card,
+    )
+
+  it('wraps names and amounts on a 320 px screen instead of cutting them', async () => {
+    const page = await signedIn('/#/pages/diamond/index')
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'))
+    await visible(page, 'wallet-recharge').click()
+    await expect.poll(() => visible(page, 'gold-goods-card').count(), { timeout: 10_000 }).toBeGreaterThan(2)
+    expect(await cut(page, '[data-testid="gold-goods-amount"]:visible', '[data-testid="gold-goods-card"]')).toEqual([])
+
+    await reopen(page, '/#/pages/creator/edit/index')
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'))
+    await inPage(page, 'pages/creator/edit/index', 'creator-edit-voice-connect').click()
+    await expect.poll(() => visible(page, 'voice-entry').count(), { timeout: 10_000 }).toBeGreaterThan(2)
+    expect(await cut(page, '.voice-entry__title:visible', '[data-testid="voice-entry"]')).toEqual([])
   })
 })
 
