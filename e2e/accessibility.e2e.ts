@@ -149,6 +149,11 @@ describe('accessibility of the screens', () => {
     let found = {}
     await expect.poll(() => editor('creator-edit-page').count(), { timeout: 15_000 }).toBe(1)
     found = { ...found, ...(await check(page, 'character editor')) }
+    // 发布角色 stays a Tab stop while the form is incomplete, and says what is missing.
+    const submit = editor('creator-edit-submit')
+    expect(await submit.evaluate((button) => [button.hasAttribute('disabled'), button.getAttribute('aria-disabled')])).toEqual([false, 'true'])
+    const hint = await submit.getAttribute('aria-describedby')
+    expect(await page.locator(`[id="${hint}"]`).textContent()).toMatch(/^还需填写：/)
     // The writing help rewrites what is there: it opens on a setting already written.
     await page.locator('[data-page-path="pages/creator/edit/index"] [placeholder="性格、背景、说话方式、行为习惯..."]').fill('海边灯塔的看守人，话不多。')
     for (const [opener, sheet, screen] of [
