@@ -18,7 +18,7 @@ afterEach(() => vi.useRealTimers())
 const byId = (wrapper: VueWrapper, id: string) => wrapper.find(`[data-testid="${id}"]`)
 
 async function openAtCodeStep(): Promise<VueWrapper> {
-  const wrapper = mount(PhoneBindPopup)
+  const wrapper = mount(PhoneBindPopup, { attachTo: document.body })
   await (wrapper.vm as unknown as { open(): Promise<void> }).open()
   await flushPromises()
   await byId(wrapper, 'phone-bind-phone').setValue('12812345678')
@@ -32,6 +32,18 @@ async function openAtCodeStep(): Promise<VueWrapper> {
 }
 
 describe('PhoneBindPopup', () => {
+  it('puts the focus in the code field once the code is sent, and says only once that resending is possible', async () => {
+    const wrapper = await openAtCodeStep()
+    expect(document.activeElement).toBe(byId(wrapper, 'phone-bind-code').element)
+    const ready = () => byId(wrapper, 'phone-bind-resend-ready').text()
+    expect(ready()).toBe('')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(ready()).toBe('')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(ready()).toBe('现在可以重新发送验证码')
+    wrapper.unmount()
+  })
+
   it('keeps the running count across the back arrow and forward again; "重新发送" shows only once it has run out', async () => {
     const wrapper = await openAtCodeStep()
     expect(byId(wrapper, 'phone-bind-masked').text()).toBe('验证码已发送至 138****5678')
