@@ -43,8 +43,10 @@ start: install speech-tools cjk-fonts
 typecheck: install
 	npx vue-tsc --noEmit -p tsconfig.json
 
+# eslint, then the floors and import cycles (.dependency-cruiser.cjs).
 lint: install
 	npx eslint .
+	npx depcruise src --config .dependency-cruiser.cjs --output-type err
 
 unit: install speech-tools
 	npx vitest run

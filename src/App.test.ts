@@ -6,7 +6,8 @@ import type { HttpResponse } from '@/platform'
 import { emitAppLaunch, emitAppShow, resetAppLifecycle } from '@/platform/appLifecycle'
 import { resetPageHost } from '@/platform/pageHost'
 import { queryClient } from '@/queryClient'
-import { giveFirstCardSignal, resetFirstCard } from '@/shell/firstCard'
+import { giveFirstCardSignal, resetFirstCard } from '@/services/firstCard'
+import { resetDeferredWork, startDeferredWork } from '@/shell/deferredWork'
 import { resetSA } from '@/stores/SA'
 import { resetPendingLogin } from '@/stores/user'
 import { memoryPlatform } from '@/test/platform'
@@ -38,6 +39,8 @@ function mountApp() {
   const pinia = createPinia()
   setActivePinia(pinia)
   wrapper = mount(App, { global: { plugins: [[VueQueryPlugin, { queryClient }], pinia] } })
+  // What the shell starts beside the root component: the work that waits for the first card.
+  startDeferredWork()
 }
 
 beforeEach(() => {
@@ -49,6 +52,7 @@ beforeEach(() => {
   resetAdReports()
   resetPendingLogin()
   resetFirstCard()
+  resetDeferredWork()
   queryClient.clear()
 })
 

@@ -84,7 +84,7 @@ describe('the relevance report over the start, as the entry script runs it', () 
     const { platform, start } = await startProcess({ search, stored })
     await start
     const { localDateKey } = await import('@/appLaunch')
-    const { giveFirstCardSignal } = await import('@/shell/firstCard')
+    const { giveFirstCardSignal } = await import('@/services/firstCard')
     giveFirstCardSignal()
     // The launch handler marks the day at its very end, after the login and after the parameters.
     await vi.waitFor(() => {

@@ -5,7 +5,6 @@
 import { ENTRY_PAGE } from '@/pages.config'
 import { launchPagePath } from '@/platform/browser/appEvents'
 import { createApp } from './appCreation'
-import { keepAppForOffline } from './shell/offlineApp'
 import { installAppPages, startAppShell } from './shell/start'
 import type { BundledPages } from './shell/pageTable'
 
@@ -14,6 +13,5 @@ export function startApp(bundled: BundledPages = {}): Promise<void> {
   installAppPages(bundled)
   return createApp({ launchesOnHome: launchPagePath() === ENTRY_PAGE }).then(() => {
     startAppShell()
-    keepAppForOffline()
   })
 }

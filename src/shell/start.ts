@@ -7,9 +7,10 @@ import { isPromptOpen } from '@/platform/browser/openPrompts'
 import { feedback } from '@/platform'
 import { onAppLaunch } from '@/platform/appLifecycle'
 import { ENTRY_PAGE } from '@/pages.config'
-import { armFirstCardFallback, whenFirstCardShown } from './firstCard'
+import { armFirstCardFallback } from '@/services/firstCard'
+import { startDeferredWork } from './deferredWork'
 import { createAppPageRegistry, type BundledPages } from './pageTable'
-import { openPrivacyPromptIfNeeded, privacyPromptOpen } from './privacyGate'
+import { openPrivacyPromptIfNeeded, privacyPromptOpen } from '@/services/privacyGate'
 
 /** Hands the app's page table to the page host; before the app is created. */
 export function installAppPages(bundled: BundledPages = {}): void {
@@ -19,8 +20,7 @@ export function installAppPages(bundled: BundledPages = {}): void {
 /** Call once, after the app is mounted. */
 export function startAppShell(): void {
   armFirstCardFallback()
-  // Toasts and dialogs are ready before anyone asks, without weighing on the first screen.
-  void whenFirstCardShown().then(() => feedback.prepare?.())
+  startDeferredWork()
   // A launch on another page shows no card: there the widgets are fetched at once, before its
   // first sheet or dialog is asked for.
   const stop = onAppLaunch(({ path }) => {

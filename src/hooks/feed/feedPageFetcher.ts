@@ -54,6 +54,20 @@ export async function fetchCategorySearchPage(keyword: string, page: number): Pr
   return { agents: recordList(raw), rawCount: raw.length }
 }
 
+/**
+ * The paged feed query of one tab: its key, its pages and how long they stay fresh; the home's
+ * launch road and the tab's own list ask with these same options. `fetchPage` defaults to the tab's.
+ */
+export function feedPageQueryOptions(categoryKey: string, categoryName: string, fetchPage = feedPageFetcher(categoryKey, categoryName)) {
+  return {
+    queryKey: feedListQueryKey(categoryKey, categoryName, false),
+    queryFn: ({ pageParam }: { pageParam: number }) => fetchPage(pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (lastPage: FeedPage, _pages: FeedPage[], lastPageParam: number) => nextFeedPage(lastPage, lastPageParam),
+    staleTime: FEED_STALE_TIME,
+  }
+}
+
 /** The fetcher of a tab's pages: the recommend feed, or the search for its category name. */
 export function feedPageFetcher(categoryKey: string, categoryName: string): (page: number) => Promise<FeedPage> {
   return categoryKey === RECOMMEND_TAB_KEY

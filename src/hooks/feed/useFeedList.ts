@@ -7,11 +7,10 @@ import { useMinorModeStore } from '@/stores/minorMode'
 import { mapAgentsToFeedItems, type FeedItem } from './feedItemMapper'
 import {
   categoryNameInUse,
-  FEED_STALE_TIME,
   feedListQueryKey,
   feedPageFetcher,
+  feedPageQueryOptions,
   isStaticSource,
-  nextFeedPage,
   PAGE_SIZE,
   type FeedPage,
 } from './feedPageFetcher'
@@ -103,12 +102,9 @@ export function useFeedList(
     () => requestsAllowed.value && activated.value && source.value === 'static',
   )
   const pagedQuery = useInfiniteQuery({
+    ...feedPageQueryOptions(categoryKey, categoryName, fetchPage),
+    // The static source shares the key of the static list.
     queryKey,
-    queryFn: ({ pageParam }: { pageParam: number }) => fetchPage(pageParam),
-    initialPageParam: 1,
-    getNextPageParam: (lastPage: FeedPage, _pages: FeedPage[], lastPageParam: number) =>
-      nextFeedPage(lastPage, lastPageParam),
-    staleTime: FEED_STALE_TIME,
     refetchOnMount: false,
     // Pages are replaced, never changed in place; no need to make every record reactive.
     shallow: true,

@@ -6,10 +6,10 @@
 // wait for the guest login (a returning user's stored token goes with it).
 import type { QueryClient } from '@tanstack/vue-query'
 import { mapAgentsToFeedItems } from '@/hooks/feed/feedItemMapper'
-import { feedListQueryKey, feedPageFetcher, FEED_STALE_TIME, nextFeedPage, RECOMMEND_TAB_KEY, type FeedPage } from '@/hooks/feed/feedPageFetcher'
+import { feedPageFetcher, feedPageQueryOptions, FEED_STALE_TIME, RECOMMEND_TAB_KEY } from '@/hooks/feed/feedPageFetcher'
 import { HOME_STATIC_LIST_QUERY_KEY, queryHomeStaticList } from '@/hooks/feed/useHomeStaticListQuery'
 import { preloadImages } from '@/platform/imagePreload'
-import { firstCardShown } from '@/shell/firstCard'
+import { firstCardShown } from '@/services/firstCard'
 import { createLogger } from '@/utils/logger'
 import { firstScreenCoverUrls } from './storyCardText'
 import { homeCategoriesQueryOptions, RECOMMEND_TAB_LABEL } from './useHomeCategories'
@@ -79,19 +79,15 @@ function askForHome(deps: HomeLaunchRoadDeps, staticHome: boolean): Promise<void
     let covers: Promise<void> = Promise.resolve()
     asked.push(
       queryClient
-        .prefetchInfiniteQuery({
-          queryKey: feedListQueryKey(RECOMMEND_TAB_KEY, RECOMMEND_TAB_LABEL, false),
-          queryFn: async ({ pageParam }: { pageParam: number }) => {
+        .prefetchInfiniteQuery(
+          feedPageQueryOptions(RECOMMEND_TAB_KEY, RECOMMEND_TAB_LABEL, async (pageParam: number) => {
             const page = await fetchPage(pageParam)
             // The first screen's covers are part of what it waits for: they load (and decode) before
             // the cards are built, which then show them in their first frame.
             covers = preloadImages(firstScreenCoverUrls(mapAgentsToFeedItems(page.agents)))
             return page
-          },
-          initialPageParam: 1,
-          getNextPageParam: (lastPage: FeedPage, _pages: FeedPage[], lastPageParam: number) => nextFeedPage(lastPage, lastPageParam),
-          staleTime: FEED_STALE_TIME,
-        })
+          }),
+        )
         .catch(quietly('feed'))
         .then(() => covers),
     )

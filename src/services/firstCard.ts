@@ -1,6 +1,6 @@
 // The moment the first feed card's cover is on screen. Whatever the first screen does not need
-// (the analytics SDK, the feedback widgets, the home's inactive tabs, other pages' code) waits for
-// it, so that nothing of it stands on the launch's road: use this one signal for every such wait.
+// waits for it, so that nothing of it stands on the launch's road: a card reports here that it was
+// drawn, and the shell's one list of deferred work (shell/deferredWork.ts) starts on this signal.
 import { readonly, ref } from 'vue'
 import { mainThread } from '@/platform'
 

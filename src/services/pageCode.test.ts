@@ -3,9 +3,9 @@ import { createPageRegistry } from '@/platform/pageHost/registry'
 import { installPageTable } from '@/platform/pageHost/installed'
 import { PAGES } from '@/pages.config'
 import { memoryPlatform } from '@/test/platform'
-import { withLoadFailureNotice } from './loadFailureNotice'
+import { withLoadFailureNotice } from '@/shell/loadFailureNotice'
 import { ensurePageCode } from './pageCode'
-import { PAGE_LOADERS } from './pageLoaders'
+import { PAGE_LOADERS } from '@/shell/pageLoaders'
 
 const Read = { name: 'ReadStub' }
 let online = false
