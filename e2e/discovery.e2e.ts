@@ -59,6 +59,23 @@ async function swipeLeft(context: BrowserContext, page: Page, from: { x: number;
 }
 
 describe('home feed', () => {
+  it('asks for the version document and the first feed page at once, before the app’s code runs, and once each', async () => {
+    const { context, page } = await guestPhone()
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime })),
+    )
+    const versions = timing.filter((entry) => entry.name.endsWith('/ranking/sysfragment/401.html'))
+    const firstPages = timing.filter((entry) => /\/ai-lab\/feed\?page=1&/.test(entry.name))
+    // The guest login is the app's own first request, made once its code runs.
+    const login = timing.find((item) => item.name.includes('/user/loginOrRegister'))!
+    expect(versions).toHaveLength(1)
+    expect(firstPages).toHaveLength(1)
+    expect(versions[0].start).toBeLessThan(login.start)
+    expect(firstPages[0].start).toBeLessThan(login.start)
+    await context.close()
+  })
+
   it('shows the recommend cards, loads a category tab only when it is first shown, and pages it to the end', async () => {
     const { context, page, searches } = await guestPhone()
     await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)

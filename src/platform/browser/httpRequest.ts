@@ -1,11 +1,17 @@
 // JSON request: the whole answer at once, parsed when it is JSON text.
 import type { HttpRequestOptions, HttpResponse } from '../types'
+import { takeLaunchAnswer } from './launchAnswers'
 
 export const DEFAULT_TIMEOUT_MS = 60_000
 
 export async function send(options: HttpRequestOptions): Promise<HttpResponse> {
   const { method, headers } = options
   const url = method === 'GET' ? withQuery(options.url, options.data) : options.url
+  if (method === 'GET') {
+    // Asked for before the app's code arrived, by the launch's own script.
+    const early = await takeLaunchAnswer(url, headers?.['access-token'])
+    if (early) return { statusCode: early.status, data: parseBody(early.text) }
+  }
   const body = method === 'GET' || method === 'HEAD' || options.data === undefined ? undefined : JSON.stringify(options.data)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT_MS)

@@ -1,0 +1,23 @@
+// What the script that runs before the app's entry asks for, from the build's settings: the
+// version document and the recommend tab's first page, as the app itself would ask (the build's
+// config reads this file, so it names the app's constants instead of importing their modules; a
+// test holds the two together).
+import type { AppSettings } from './config'
+import type { LaunchRequestSettings } from './platform/browser/launchAnswers'
+// The build's config imports this file as it stands, with its extension.
+import { APP_VERSION_NAME } from './pages.config.ts'
+
+/** The version document's path on the document site. */
+export const LAUNCH_VERSION_PATH = '/ranking/sysfragment/401.html'
+/** The recommend tab's first page, with its query in the order the app sends it. */
+export const LAUNCH_FEED_PATH = '/ai-lab/feed?page=1&size=20&category='
+
+export function launchRequestSettings(settings: Pick<AppSettings, 'baseUrl' | 'WEB_SITE_URL'>): LaunchRequestSettings {
+  return {
+    urls: [settings.WEB_SITE_URL + LAUNCH_VERSION_PATH, settings.baseUrl + LAUNCH_FEED_PATH],
+    version: APP_VERSION_NAME,
+    packageid: 'qilingge-applet',
+    keys: { uuid: '@app:uuid', accessToken: 'TOKEN_ID', oaid: 'device_oaid2_cache' },
+    defaultDeviceId: 'NOT_AVAILABLE',
+  }
+}
