@@ -107,6 +107,32 @@ describe('buying coins', () => {
     await expect.poll(() => wallet(page, 'record-row').first().getByTestId('record-amount').textContent()).toContain(`+${coins}`)
   })
 
+  it('never says "支付失败" when the window closes while a paid confirmation is on its way and the order query fails too', async () => {
+    const { context, page } = await demoPhone()
+    const before = await waitForWallet(page)
+    await suite.sandbox.post('/__sandbox/fail-next', { data: { path: '/payment/pay/order/query', msg: '服务繁忙' } })
+    const popupOpened = page.waitForEvent('popup')
+    await context.route('**/__sandbox/wechat/pay/confirm', async (route) => {
+      await route.fetch()
+      await (await popupOpened).close()
+      await route.abort('connectionreset').catch(() => undefined)
+    })
+    await wallet(page, 'wallet-recharge').click()
+    const first = wallet(page, 'gold-goods-card').first()
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true')
+    const coins = Number(await first.getByTestId('gold-goods-amount').textContent())
+    await wallet(page, 'pay-coins-submit').click()
+    const popup = await popupOpened
+    const confirm = popup.getByRole('button', { name: '确认支付' })
+    await expect.poll(() => confirm.isEnabled(), { timeout: 10_000 }).toBe(true)
+    await confirm.click().catch((error: unknown) => {
+      if (!popup.isClosed()) throw error
+    })
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('支付结果确认中')
+    // The order was paid: the balance that was fetched again says so.
+    await expect.poll(() => balanceOf(page), { timeout: 5000, interval: 200 }).toBe(before + coins)
+  })
+
   it('reports a cancellation in the stand-in as "支付失败", and the analytics receiver gets the cancel errMsg', async () => {
     const { page } = await demoPhone()
     const before = await waitForWallet(page)

@@ -14,6 +14,8 @@
   let orderInfo = null
   let accessToken = ''
   let delivered = false
+  // From 确认支付 until its answer: a window closed meanwhile may well have paid, so it is no cancellation.
+  let confirming = false
 
   /** @param {{ errMsg: string, prepayid?: string }} result */
   const deliver = (result) => {
@@ -66,18 +68,24 @@
     accept.disabled = true
     cancel.disabled = true
     status.textContent = ''
+    confirming = true
     try {
       const paid = await call('/__sandbox/wechat/pay/confirm')
       deliver({ errMsg: 'requestPayment:ok', prepayid: paid.prepayid })
     } catch (error) {
       deliver({ errMsg: `requestPayment:fail ${error instanceof Error ? error.message : '支付失败'}` })
+    } finally {
+      confirming = false
     }
   })
 
   cancel.addEventListener('click', () => deliver({ errMsg: 'requestPayment:fail cancel' }))
 
-  // Closing the window without a choice is a cancellation, as in WeChat's own sheet.
-  window.addEventListener('pagehide', () => deliver({ errMsg: 'requestPayment:fail cancel' }))
+  // Closing the window without a choice is a cancellation, as in WeChat's own sheet; closing it while
+  // the confirmation is on its way leaves the payment's fate to the order query.
+  window.addEventListener('pagehide', () =>
+    deliver({ errMsg: confirming ? 'requestPayment:fail the window closed before the payment was answered' : 'requestPayment:fail cancel' }),
+  )
 
   if (window.opener && !window.opener.closed) window.opener.postMessage({ type: 'wechat-pay-ready', state }, appOrigin)
   else status.textContent = '请从应用内打开此页。'
