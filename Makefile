@@ -43,10 +43,12 @@ start: install speech-tools cjk-fonts
 typecheck: install
 	npx vue-tsc --noEmit -p tsconfig.json
 
-# eslint, then the floors and import cycles (.dependency-cruiser.cjs).
+# eslint, then the floors and import cycles (.dependency-cruiser.cjs), then unused files, exports
+# and dependencies (knip.json names the entry points).
 lint: install
 	npx eslint .
 	npx depcruise src --config .dependency-cruiser.cjs --output-type err
+	npx knip --no-progress
 
 unit: install speech-tools
 	npx vitest run

@@ -5,13 +5,14 @@ import type { PageDefinition as HostedPageDefinition, PageHeader } from '@/platf
 
 export const APP_NAME = '栖灵阁'
 export const APP_VERSION_NAME = '10.0.2'
+/** A fact of the package that no code reads. @public */
 export const APP_VERSION_CODE = 1002
 
 export const ENTRY_PAGE = 'pages/index'
+/** A fact of the package that no code reads. @public */
 export const ENTRY_QUERY: Readonly<Record<string, string>> = {}
+/** A fact of the package that no code reads. @public */
 export const DARK_MODE = false
-
-export type { PageHeader }
 
 export type PageLayoutName = 'layout-default-uni' | 'layout-tabbar-uni'
 
@@ -79,7 +80,7 @@ export const WINDOW_DEFAULTS = {
   userAgentMarker: 'qilingge',
 } as const
 
-/** Milliseconds. */
+/** Milliseconds. A fact of the package that no code reads. @public */
 export const NETWORK_TIMEOUT = {
   request: 60_000,
   connectSocket: 60_000,
@@ -87,13 +88,14 @@ export const NETWORK_TIMEOUT = {
   downloadFile: 60_000,
 } as const
 
-/** The start-up cover of index.html goes as soon as the first page has been drawn. */
+/** The start-up cover of index.html goes as soon as the first page has been drawn. A fact of the package that no code reads. @public */
 export const STARTUP_SCREEN = {
   autoclose: true,
   delay: 0,
   waiting: false,
 } as const
 
+/** A fact of the package that no code reads. @public */
 export const PLATFORM_MODULES = ['barcode', 'camera', 'oauth', 'payment', 'push', 'share', 'native-view'] as const
 
 export const USER_AGREEMENT_PATH = '/topic/Qilinggeaccept.html'

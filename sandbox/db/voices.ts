@@ -79,11 +79,6 @@ export function agentVoiceFields(db: SandboxDb, ids: readonly number[]): Map<num
   return fields
 }
 
-/** Links a voice to a character (null unlinks); create and modify keep the character's voice this way. */
-export function setAgentVoice(db: SandboxDb, agentId: number, voiceId: number | null): void {
-  db.prepare('UPDATE agents SET voice_id = ? WHERE id = ?').run(voiceId, agentId)
-}
-
 /** A character's opening line and the voice it is said with, for its recorded opening line. */
 export function agentPrologueSource(db: SandboxDb, agentId: number): { prologue: string; voiceId: number | null } | null {
   const row = db.prepare("SELECT prologue, voice_id FROM agents WHERE id = ? AND prologue_uri <> ''").get(agentId) as

@@ -10,7 +10,6 @@ const MANDARIN = 'cmn'
 const VARIANT_NAME = /^[A-Za-z0-9_]{1,32}$/
 const COMMAND_TIMEOUT_MS = 30_000
 export const SPEECH_EXTENSION = '.ogg'
-export const SPEECH_CONTENT_TYPE = 'audio/ogg'
 
 export class SpeechRenderError extends Error {}
 

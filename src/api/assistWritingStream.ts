@@ -9,8 +9,6 @@ import { createLogger } from '@/utils/logger'
 import { createSseFeed } from '@/utils/sseFeed'
 import { type DeliverText, GENERATION_FAILED, StreamFailure } from '@/utils/sseMessages'
 
-export { consumeSseBuffer, extractStreamPayload, flattenStreamContent, processSseMessage } from '@/utils/sseMessages'
-export type { DeliverText, DeliveryMode, StreamPayload } from '@/utils/sseMessages'
 
 export const ASSIST_WRITING_PATH = '/book-ext/assist/writing/stream'
 

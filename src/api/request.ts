@@ -10,8 +10,7 @@ import { handleTokenExpired, shouldRefreshToken } from './httpRetry'
 import { accessTokenOf, getSession } from './session'
 import type { ApiError, PreparedRequest } from './types'
 
-export { buildRequestHeaders } from './headers'
-export type { ApiEnvelope, ApiError, PreparedRequest } from './types'
+export type { PreparedRequest } from './types'
 
 const logger = createLogger('api')
 

@@ -1,6 +1,6 @@
 import type { HttpMethod } from '@/platform'
 
-/** The JSON object of every API answer and static document; callers receive only `data`. */
+/** The JSON object of every API answer and static document; callers receive only `data`. @public */
 export interface ApiEnvelope<T = unknown> {
   /** 0 success, 4 access token expired, anything else an API error. */
   code: number

@@ -8,13 +8,6 @@ export interface HorizontalBox {
   width: number
 }
 
-/** Where a scrolling area stands vertically, in px. */
-export interface VerticalScroll {
-  scrollTop: number
-  clientHeight: number
-  scrollHeight: number
-}
-
 type MaybeElement = Element | null | undefined
 
 export function measureHorizontalBox(element: MaybeElement): HorizontalBox | null {
@@ -36,11 +29,6 @@ export function scrollLeftTo(element: MaybeElement, left: number, animated: bool
   if (!element) return
   if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: animated ? 'smooth' : 'auto' })
   else element.scrollLeft = left
-}
-
-export function readVerticalScroll(element: MaybeElement): VerticalScroll | null {
-  if (!element) return null
-  return { scrollTop: element.scrollTop, clientHeight: element.clientHeight, scrollHeight: element.scrollHeight }
 }
 
 export function focusElement(element: MaybeElement): void {

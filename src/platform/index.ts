@@ -28,7 +28,6 @@ import type {
 } from './types'
 
 export type * from './types'
-export { CHOOSE_IMAGE_CANCEL, CROP_IMAGE_CANCEL } from './types'
 
 let current: Platform | null = null
 

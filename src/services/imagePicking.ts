@@ -4,7 +4,7 @@ import { type ChooseImageResult, type ImageSource, feedback, imagePicker } from 
 import { type ImagePickScenario, type PermissionCopy, SCENARIO_COPY, buildRationaleContent } from './imagePickCopy'
 
 export { SCENARIO_COPY, buildRationaleContent } from './imagePickCopy'
-export type { ImagePickScenario, PermissionCopy, ScenarioCopy } from './imagePickCopy'
+export type { ImagePickScenario, PermissionCopy } from './imagePickCopy'
 export type { ImageSource } from '@/platform'
 
 export interface ChooseImageWithRationaleOptions {

@@ -110,6 +110,7 @@ export function leaveBlockedTabIfNeeded(): boolean {
   return true
 }
 
+/** The operations screens call on the minor-mode cover; the overlays use its flag directly. @public */
 export function useMinorModeRestriction() {
   return {
     showRestriction,

@@ -229,12 +229,6 @@ export function peekQueuedEvents(): readonly QueuedEvent[] {
     .flatMap((operation) => (operation.kind === 'track' ? [{ event_name: operation.event, properties: operation.properties }] : []))
 }
 
-/** For tests: the user id bound so far, as text, or null. */
-export function getSaUserId(): string | null {
-  const id = baseData.userId
-  return id === undefined ? null : String(id)
-}
-
 /** For tests: a fresh process. */
 export function resetSA(): void {
   baseData = initialBaseData()

@@ -26,7 +26,7 @@ import {
   type UserInfo,
 } from './userRecord'
 
-export type { GoldAccount, LoginResult, UserInfo } from './userRecord'
+export type { LoginResult, UserInfo } from './userRecord'
 
 export const TOKEN_ID_KEY = 'TOKEN_ID'
 export const REFRESH_TOKEN_KEY = 'REFRESH_TOKEN'

@@ -30,10 +30,6 @@ import { useLinkedVoice } from './useLinkedVoice'
 import { useTagSuggestions } from './useTagSuggestions'
 
 export {
-  type AgentSetting,
-  FALLBACK_CATEGORIES,
-  LIMITS,
-  clampText,
   getErrorMessage,
   isPersistableCoverUri,
   normalizeTags,

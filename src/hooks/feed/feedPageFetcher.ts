@@ -12,8 +12,6 @@ export const MAX_PAGE = 15
 export const DEFAULT_CATEGORY = 'SIFT'
 export const FEED_STALE_TIME = 300_000
 
-export type FeedMode = 'dynamic' | 'static'
-
 export interface FeedPage {
   /** The records kept for display. */
   agents: ServerRecord[]

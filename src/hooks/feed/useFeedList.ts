@@ -17,19 +17,8 @@ import {
 import { useMinorModeFeedQuery } from './useMinorModeFeedQuery'
 import { useHomeStaticListQuery } from './useHomeStaticListQuery'
 
-export { mapAgentsToFeedItems, mapMinorModeFeedToFeedItems, type FeedItem } from './feedItemMapper'
-export {
-  DEFAULT_CATEGORY,
-  fetchCategorySearchPage,
-  fetchRecommendFeedPage,
-  MAX_PAGE,
-  PAGE_SIZE,
-  RECOMMEND_TAB_KEY,
-  STATIC_LIST_KEY,
-  type FeedMode,
-  type FeedPage,
-} from './feedPageFetcher'
-export { HOME_STATIC_LIST_QUERY_KEY, queryHomeStaticList, useHomeStaticListQuery } from './useHomeStaticListQuery'
+export type { FeedItem } from './feedItemMapper'
+export type { FeedPage } from './feedPageFetcher'
 
 export type FeedSource = 'minor' | 'static' | 'paged'
 

@@ -3,9 +3,6 @@
 // of before it counted.
 import { ref } from 'vue'
 
-/** The widget's states: idle, pulled not far enough, far enough, refreshing, showing success. */
-export type PullStatus = 'normal' | 'pulling' | 'loosing' | 'loading' | 'success'
-
 export interface PullRefreshTarget {
   onRefresh: () => Promise<void>
   /** The indicator is back at rest: it closed after a refresh, or a pull was abandoned. */

@@ -12,8 +12,3 @@ export function readFrameTitle(id: string | number | undefined, type: string | u
   const known = id === undefined ? undefined : titles.get(String(id))
   return known ?? (isAgent(type) ? '角色聊天' : '故事阅读')
 }
-
-/** For tests. */
-export function resetReadTitles(): void {
-  titles.clear()
-}

@@ -151,5 +151,3 @@ export function useVoiceList(options: VoiceListOptions) {
     closeList,
   }
 }
-
-export type VoiceList = ReturnType<typeof useVoiceList>

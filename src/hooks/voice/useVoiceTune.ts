@@ -194,5 +194,3 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
     save,
   }
 }
-
-export type VoiceTune = ReturnType<typeof useVoiceTune>

@@ -3,7 +3,7 @@
 // hidden and shown again, and it opens the first page.
 import { startBrowserPageHost, type BrowserPageHostOptions } from '@/platform/pageHost/browser'
 
-export { launchPagePath, launchQueryOf } from '@/platform/pageHost/browser'
+export { launchPagePath } from '@/platform/pageHost/browser'
 
 /** Call once, after the app is mounted. */
 export function startBrowserAppEvents(options: BrowserPageHostOptions = {}): void {

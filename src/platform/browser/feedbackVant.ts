@@ -1,4 +1,4 @@
-import { ActionSheet, closeToast, showDialog, showToast } from 'vant'
+import { ActionSheet, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -41,7 +41,6 @@ export function createVantFeedback(): VantFeedback {
 }
 
 // Kept for callers that close every toast at once (page changes).
-export { closeToast }
 
 function showModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true

@@ -4,15 +4,13 @@ import type { PageInstance } from './core'
 import { getPageHost } from './installed'
 import type { ForwardOperation, NavigateBackOptions, NavigateOptions, NavigationInterceptor, NavigationResult } from './types'
 
-export type { BackKeyOutcome, PageHost, PageInstance } from './core'
+export type { PageInstance } from './core'
 export { getPageHost, getPageRegistry, installPageTable, isPageTableInstalled, resetPageHost } from './installed'
-export { createPageRegistry, type PageRegistry, type RegisteredPage } from './registry'
 export type * from './types'
-export { formatPageUrl, parsePageUrl } from './url'
+export { parsePageUrl } from './url'
 
 export const navigateTo = (options: NavigateOptions): Promise<NavigationResult> => getPageHost().navigateTo(options)
 export const redirectTo = (options: NavigateOptions): Promise<NavigationResult> => getPageHost().redirectTo(options)
-export const reLaunch = (options: NavigateOptions): Promise<NavigationResult> => getPageHost().reLaunch(options)
 export const switchTab = (options: NavigateOptions): Promise<NavigationResult> => getPageHost().switchTab(options)
 export const navigateBack = (options?: NavigateBackOptions): Promise<NavigationResult> => getPageHost().navigateBack(options)
 export const addInterceptor = (name: ForwardOperation, interceptor: NavigationInterceptor): (() => void) =>

@@ -17,11 +17,6 @@ export interface HttpResponse {
   data: unknown
 }
 
-/** What a failed exchange (no response: offline, refused, timeout) rejects with. */
-export interface HttpFailure {
-  errMsg: string
-}
-
 /** A request whose body is handed over piece by piece as it arrives. */
 export interface StreamRequestOptions {
   url: string
