@@ -25,7 +25,8 @@ describe('origins by host name', () => {
     async (url) => {
       const answer = await h.call({ method: 'GET', url, headers: { host: 'localhost:8443' } })
       expect(answer.status).toBe(404)
-      expect(answer.body).toEqual({ code: 404, msg: 'not found', data: null })
+      // The hosted site's own notice for a page address, its envelope for a call: nothing of the app's origin.
+      expect(answer.text).toMatch(url.startsWith('/api/') ? /^\{"code":404,"msg":"not found"/ : /<h1>角色不存在或已删除<\/h1>/)
     },
   )
 

@@ -610,7 +610,7 @@ describe('the hosted pages, the CDN and the site', () => {
   ])('the hosted page %s answers %i with a notice', async (url, status) => {
     const answer = await h.call({ method: 'GET', url, headers: hosted })
     expect(answer.status).toBe(status)
-    expect(answer.text).toMatch(/登录已失效|内容不存在/)
+    expect(answer.text).toMatch(/登录已失效|角色不存在或已删除/)
   })
 
   it.each([

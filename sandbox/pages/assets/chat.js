@@ -16,6 +16,8 @@
   }
 
   notifyHost(state === 'ready' ? 'loaded' : state)
+  // A notice's 返回 steps back in the history this frame shares with the app, which is the app's back.
+  document.querySelector('[data-action="back"]')?.addEventListener('click', () => history.back())
   if (state !== 'ready') return
 
   const token = new URLSearchParams(location.search).get('access-token') ?? ''

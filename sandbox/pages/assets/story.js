@@ -9,4 +9,6 @@
   if (window.parent !== window) {
     window.parent.postMessage({ type: 'qilingge-hosted-page', page, event: state === 'ready' ? 'loaded' : state, storyId }, '*')
   }
+  // A notice's 返回 steps back in the history this frame shares with the app, which is the app's back.
+  document.querySelector('[data-action="back"]')?.addEventListener('click', () => history.back())
 })()

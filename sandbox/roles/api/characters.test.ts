@@ -69,7 +69,7 @@ describe('characters', () => {
     expect(search.agents.map((agent) => agent.id)).toContain(id)
 
     const own = (await h.api('GET', `/ai-lab/agent/get?id=${id}`, { token })).body.data
-    expect(own).toMatchObject({ id, name: '林晚照', memoir: SETTING.memoir, prologue: SETTING.prologue, tags: ['灯塔', '治愈'], voiceId })
+    expect(own).toMatchObject({ id, name: '林晚照', memoir: SETTING.memoir, prologue: SETTING.prologue, tags: ['灯塔', '治愈'], voiceId, editable: true })
 
     const chat = await h.call({
       method: 'GET',
@@ -88,6 +88,9 @@ describe('characters', () => {
     const seen = (await h.api('GET', `/ai-lab/agent/get?id=${id}`, { token: stranger.token })).body.data as Record<string, unknown>
     expect(seen.name).toBe('林晚照')
     expect(seen).not.toHaveProperty('memoir')
+    expect(seen.editable).toBe(false)
+    // A character of the catalogue is read whole by anyone, and changed by no one.
+    expect(((await h.api('GET', '/ai-lab/agent/get?id=1001', { token: owner.token })).body.data as { editable: boolean }).editable).toBe(false)
 
     const refused = await h.api('POST', '/ai-lab/agent/modify', { token: stranger.token, body: { id, ...SETTING, name: '别人的' } })
     expect(refused.body).toMatchObject({ code: 403, msg: '只能修改自己创建的角色' })

@@ -61,7 +61,9 @@ export function characterRoutes(app: FastifyInstance, context: SandboxContext): 
     const agent = findOwnedAgent(context.db, id)
     if (!agent) return NO_SUCH_AGENT
     const readsAll = agent.ownerUserId === null || agent.ownerUserId === userId
-    return ok(readsAll ? fullDetail(agent) : publicDetail(agent))
+    // Whether the caller may change it: the editor learns at load, not at the refused save.
+    const editable = agent.ownerUserId !== null && agent.ownerUserId === userId
+    return ok({ ...(readsAll ? fullDetail(agent) : publicDetail(agent)), editable })
   })
 
   app.post('/ai-lab/agent/create', async (request) => {

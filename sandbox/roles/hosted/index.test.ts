@@ -73,7 +73,7 @@ describe('character chat page', () => {
     const { accessToken } = await h.guestLogin()
     const page = await hosted('GET', chatAddress(id, accessToken))
     expect(page.status).toBe(404)
-    expect(page.text).toContain('内容不存在')
+    expect(page.text).toContain('角色不存在或已删除')
   })
 
   it('escapes what the character and the address carry', async () => {
@@ -228,5 +228,28 @@ describe('hosted origin', () => {
     expect((await hosted('GET', chatAddress(1001, accessToken), { host: 'cdn.localhost:8443' })).status).toBe(404)
     expect((await say(accessToken, 1001, 'hi')).body.code).toBe(0)
     expect((await hosted('POST', '/web-next/characters/api/chat', { host: '127.0.0.1:8443', token: accessToken, payload: { agentId: 1001, text: 'hi' } })).body.code).not.toBe(0)
+  })
+})
+
+describe('an unknown or deleted id', () => {
+  it.each([
+    ['a character id that is not there', () => '/web-next/characters/read/agent/999999'],
+    ['an id that is no number', () => '/web-next/characters/read/agent/abc'],
+    ['a story id that is not there', () => '/story/read?id=999999'],
+    ['an address below a character', () => '/web-next/characters/read/agent/1001/x'],
+  ])('gives %s a readable page with a way back, never JSON', async (_, address) => {
+    const { accessToken } = await h.guestLogin()
+    const page = await hosted('GET', `${address()}${address().includes('?') ? '&' : '?'}access-token=${encodeURIComponent(accessToken)}`)
+    expect(page.status).toBe(404)
+    expect(page.contentType).toMatch(/^text\/html/)
+    expect(page.text).toContain('<h1>角色不存在或已删除</h1>')
+    expect(page.text).toContain('data-action="back"')
+    expect(page.text).not.toContain('"code"')
+  })
+
+  it('keeps the envelope for a call of the hosted site that names nothing', async () => {
+    const answer = await hosted('POST', '/web-next/characters/api/nothing', { payload: {} })
+    expect(answer.status).toBe(404)
+    expect(JSON.parse(answer.text)).toEqual({ code: 404, msg: 'not found', data: null })
   })
 })

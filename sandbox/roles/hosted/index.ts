@@ -16,6 +16,7 @@ type Query = Record<string, unknown>
 
 const SESSION_EXPIRED = fail(4, '登录已失效')
 const NO_SUCH_AGENT = fail(404, '角色不存在')
+const NOT_FOUND_CALL = fail(404, 'not found')
 const HISTORY_SHOWN = 50
 
 function textParam(value: unknown): string {
@@ -37,6 +38,14 @@ export async function hostedRole(app: FastifyInstance, { context }: { context: S
       .send(html)
 
   serveAssets(app, HOSTED_ASSETS, ['hosted.css', 'chat.js', 'story.js'])
+
+  // An address of the hosted site that names no page (a character's link cut or added to) is shown
+  // as the missing-content notice, never as the API's JSON; its calls keep their envelope.
+  app.get('/', (request, reply) => sendPage(request, reply, 404, noticePage('chat', 'missing')))
+  app.get('/*', (request, reply) => {
+    if (request.url.includes('/api/')) return reply.code(404).send(NOT_FOUND_CALL)
+    return sendPage(request, reply, 404, noticePage(request.url.includes('/story/') ? 'story' : 'chat', 'missing'))
+  })
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/web-next/characters/read/agent/:id', async (request, reply) => {
     const id = idOf(request.params.id)

@@ -79,7 +79,7 @@ export type NoticeState = 'expired' | 'missing'
 
 const NOTICES: Readonly<Record<NoticeState, { title: string; text: string }>> = {
   expired: { title: '登录已失效', text: '请返回应用，重新进入后再试。' },
-  missing: { title: '内容不存在', text: '它可能已被删除，返回看看别的吧。' },
+  missing: { title: '角色不存在或已删除', text: '返回看看别的角色吧。' },
 }
 
 /** The page shown instead of a chat or a story when the session or the record is not there. */
@@ -91,6 +91,6 @@ export function noticePage(page: 'chat' | 'story', state: NoticeState): string {
     data: { page, state },
     styles: STYLES,
     scripts: [`${HOSTED_ASSETS}/${page}.js`],
-    body: `<main class="notice-box"><h1>${escapeHtml(notice.title)}</h1><p>${escapeHtml(notice.text)}</p></main>`,
+    body: `<main class="notice-box"><h1>${escapeHtml(notice.title)}</h1><p>${escapeHtml(notice.text)}</p><button type="button" class="notice-back" data-action="back">返回</button></main>`,
   })
 }

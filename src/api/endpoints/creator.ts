@@ -16,6 +16,8 @@ export interface AgentDetail extends AgentRecord {
   prologue?: string
   category?: string
   voiceId?: Id
+  /** False when the caller may not change the character (someone else's, or the catalogue's). */
+  editable?: boolean
 }
 
 export interface AgentCategories {

@@ -136,6 +136,14 @@ export function buildAgentSetting(form: AgentForm, coverUri: string, voiceId: nu
 }
 
 /** A positive whole number from a number or decimal text; undefined otherwise. */
+/**
+ * Whether a loaded character is the user's to edit: the server did not say it is not, and the
+ * answer carries its setting (a stranger is given the card alone).
+ */
+export function isEditableCharacter(agent: { editable?: unknown; memoir?: unknown } | null | undefined): boolean {
+  return agent !== null && agent !== undefined && agent.editable !== false && typeof agent.memoir === 'string'
+}
+
 export function positiveIdOf(value: Id | null | undefined | unknown): number | undefined {
   const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
   return Number.isSafeInteger(number) && number > 0 ? number : undefined

@@ -17,6 +17,7 @@ import {
   LIMITS,
   buildAgentSetting,
   clampText,
+  isEditableCharacter,
   emptyAgentForm,
   firstUnmetRule,
   getErrorMessage,
@@ -65,6 +66,8 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
   const coverUploading = ref(false)
   const tagCreating = ref(false)
   const storedId = ref<number | undefined>(undefined)
+  /** The loaded character is someone else's: nothing of it is shown, and the editor leaves. */
+  const foreign = ref(false)
   const coverUri = ref('')
   const coverPreview = ref('')
   const tagDraft = ref('')
@@ -100,6 +103,10 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
     loading.value = true
     try {
       const agent = await agentGet({ id: String(id) })
+      if (!isEditableCharacter(agent)) {
+        foreign.value = true
+        return
+      }
       storedId.value = positiveIdOf(agent?.id)
       form.name = textOf(agent?.name)
       form.nickname = textOf(agent?.nickname)
@@ -114,7 +121,8 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
     } catch (error) {
       toast(getErrorMessage(error, '加载失败，请稍后重试'))
     } finally {
-      loading.value = false
+      // A stranger's character keeps the loading state until the editor has gone.
+      if (!foreign.value) loading.value = false
     }
   }
 
@@ -264,6 +272,7 @@ export function useAgentSettingForm(agentId: Ref<number | undefined>) {
     coverUploading,
     tagCreating,
     storedId,
+    foreign,
     coverUri,
     coverPreview,
     tagDraft,

@@ -31,13 +31,17 @@ const events = () =>
     .sort((a, b) => a.order - b.order)
     .map(({ name, call }) => (call.length > 0 ? [name, call[0]] : [name]))
 
+const OWN_AGENT = { id: 42, name: '林晚照', category: 'FILM', memoir: '', editable: true }
+let agentAnswer: Record<string, unknown> = OWN_AGENT
+
 beforeEach(() => {
   vi.clearAllMocks()
+  agentAnswer = OWN_AGENT
   vi.mocked(guardMinorModeFeature).mockReturnValue(false)
   user.isRealUser = true
   installFakeSession({ tokenId: 'tok', isRealUser: true })
   memoryPlatform().http.respond((options) => {
-    if (pathOf(options).endsWith('/agent/get')) return { statusCode: 200, data: { code: 0, msg: '', data: { id: 42, name: '林晚照', category: 'FILM' } } }
+    if (pathOf(options).endsWith('/agent/get')) return { statusCode: 200, data: { code: 0, msg: '', data: agentAnswer } }
     if (pathOf(options).endsWith('/agent/modify')) return { statusCode: 200, data: { code: 0, msg: '', data: null } }
     return { statusCode: 200, data: { code: 0, msg: '', data: null } }
   })
@@ -112,6 +116,21 @@ describe('loading the page', () => {
       ['trackRoleConfigSaveClick', { role_id: 42 }],
       ['trackRoleConfigSaveSuccess', { role_id: 42, config_mode: 'edit' }],
     ])
+  })
+
+  it.each([
+    ['the server says it may not be changed', { id: 7, name: '别人的角色', memoir: '设定', editable: false }],
+    ['the answer carries no setting', { id: 7, name: '别人的角色', nickname: '别人' }],
+  ])('leaves at load, before anything can be typed, when %s', async (_, answer) => {
+    agentAnswer = answer
+    const editor = page()
+    await editor.load({ id: '7' })
+    await flushPromises()
+    expect(memoryPlatform().feedback.toasts().map((toast) => toast.title)).toEqual(['只能编辑自己创建的角色'])
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(editor.model.loading.value).toBe(true)
+    expect(editor.model.form.name).toBe('')
+    expect(events()).toEqual([])
   })
 
   it('reports a create exposure without a role id; the publish click has no other property', async () => {

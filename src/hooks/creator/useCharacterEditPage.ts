@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue'
 import type { Id } from '@/api/catalogue'
 import { useRealUserGate } from '@/hooks/login/useRealUserGate'
+import { feedback } from '@/platform'
 import { drawnImageWidth } from '@/platform/imageWidth'
 import { navigateBack } from '@/platform/pageHost'
 import { onLeaveRequest } from '@/platform/pageHost/lifecycle'
@@ -24,6 +25,7 @@ import { useAgentSettingForm } from './useAgentSettingForm'
 import { useCharacterDraft } from './useCharacterDraft'
 
 export const COVER_PREVIEW_WIDTH = 300
+export const NOT_YOUR_CHARACTER = '只能编辑自己创建的角色'
 /** The cover box's drawn width in CSS px (7.5rem). */
 const COVER_BOX_WIDTH = 120
 const COMPLETION_ITEMS = 7
@@ -89,12 +91,24 @@ export function useCharacterEditPage() {
   async function openForRealUser(): Promise<void> {
     if (blockedByMinorMode()) return
     await model.init()
+    // The load may have started before (an id starts it at once): wait for its end all the same.
+    await model.initialisedWork()
+    if (model.foreign.value) {
+      leaveForeignCharacter()
+      return
+    }
     // A character that could not be loaded has nothing to keep a draft of.
     if (!isEdit.value || model.storedId.value !== undefined) await draft.start()
     if (!exposureSent) {
       exposureSent = true
       trackRoleConfigExposure({ ...(agentId.value !== undefined ? { role_id: agentId.value } : {}), config_mode: isEdit.value ? 'edit' : 'create' })
     }
+  }
+
+  function leaveForeignCharacter(): void {
+    feedback.showToast({ title: NOT_YOUR_CHARACTER, icon: 'none' })
+    leaving = true
+    navigateBack().catch((error: unknown) => logger.warn('leaving the editor failed', error))
   }
 
   function show(): void {
