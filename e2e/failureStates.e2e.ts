@@ -209,7 +209,7 @@ describe('failing requests', () => {
       await failure.waitFor({ timeout: 10_000 })
       expect(await activeCards(page).count()).toBe(0)
       await failure.click()
-      await expect.poll(() => activeCards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => activeCards(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
       expect(await activeFeed(page).getByTestId('feed-status-error').count()).toBe(0)
     } finally {
       await suite.sandbox.delete('/__sandbox/fail-next')

@@ -93,6 +93,12 @@ describe('login sheet', () => {
     expect(src.searchParams.get('from')).toBe('qilingge')
 
     const chat = page.frameLocator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]')
+    // One header: the hosted page's, with the app's back arrow laid over its left end.
+    expect(await page.locator('[data-page-path="pages/read/index"] [data-testid="custom-header"]').count()).toBe(0)
+    await chat.locator('.chat-head').waitFor({ timeout: 10_000 })
+    const back = await page.getByTestId('read-back').boundingBox()
+    const hostedHeader = await page.locator('[data-page-path="pages/read/index"] [data-testid="webview-frame"]').boundingBox()
+    expect(back!.y).toBeGreaterThanOrEqual(hostedHeader!.y)
     await chat.locator('#message-input').fill('你好呀')
     await chat.locator('#send').click()
     await expect.poll(() => chat.locator('.bubble.agent').count(), { timeout: 10_000 }).toBeGreaterThan(1)

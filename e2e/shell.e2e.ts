@@ -130,6 +130,27 @@ describe('page host', () => {
     await expect.poll(async () => Number(await home.getAttribute('data-shown-count'))).toBe(shownBefore + 2)
     await context.close()
   })
+
+  it('lines up the tops of both kinds of header, and names a web view page after its document', async () => {
+    const { context, page } = await startAccepted()
+    const barTop = async (path: string, testId: string) =>
+      page.locator(`[data-page-path="${path}"] [data-testid="${testId}"]`).first().evaluate((node) => node.getBoundingClientRect().top)
+    await page.getByTestId('tab-3').click()
+    await expect.poll(() => topPath(page)).toBe('pages/profile/index')
+    const agreement = `${sandboxOrigin()}/site/topic/QilinggePrivacy.html`
+    await page.evaluate((url) => (location.hash = `#/pages/webview?url=${encodeURIComponent(url)}`), agreement)
+    await expect.poll(() => topPath(page)).toBe('pages/webview')
+    await expect.poll(() => page.getByTestId('standard-header-title').last().textContent(), { timeout: 10_000 }).toBe('栖灵阁隐私政策')
+    await page.getByTestId('standard-header-back').last().click()
+    await page.evaluate(() => (location.hash = '#/pages/profile/about'))
+    await expect.poll(() => topPath(page)).toBe('pages/profile/about')
+    // The standard header's back arrow stands where the pages' own headers put theirs.
+    const ownBack = await barTop('pages/profile/about', 'custom-header-back')
+    await page.evaluate(() => (location.hash = '#/pages/search/index'))
+    await expect.poll(() => topPath(page)).toBe('pages/search/index')
+    expect(await barTop('pages/search/index', 'standard-header-back')).toBe(ownBack)
+    await context.close()
+  })
 })
 
 // Last in the file: its apps send their analytics batches as they close, after the next test's reset.

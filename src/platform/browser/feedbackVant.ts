@@ -2,6 +2,7 @@ import { ActionSheet, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './toast.css'
 import { createApp, h, nextTick, ref } from 'vue'
 import { type FocusHold, holdFocus } from '../focusHold'
 import { countOpen } from './openPrompts'
@@ -26,6 +27,8 @@ export function createVantFeedback(): VantFeedback {
         type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
         duration: options.duration ?? 1500,
         className: 'app-toast',
+        // Above the sheets' and pages' main buttons, which sit in the middle and at the bottom.
+        position: 'top',
         // The live regions already say the text: the toast is only seen, neither a dialog nor a
         // Tab stop that would pull a screen reader or the keyboard away from where it was.
         ...TOAST_ATTRS,

@@ -36,6 +36,8 @@ export interface PageInstance {
   readonly hooks: PageHooks
   /** How many times the page's show hooks have run. */
   readonly shownCount: Ref<number>
+  /** The standard header's title the page set while open (its document's, say); "" keeps the table's. */
+  readonly title: Ref<string>
 }
 
 export type BackKeyOutcome = 'consumed' | 'back' | 'root'
@@ -113,6 +115,7 @@ export function createPageHost({ registry, afterRedraw }: PageHostOptions): Page
         if (event === 'show') shownCount.value += 1
       }),
       shownCount,
+      title: ref(''),
     }
   }
 

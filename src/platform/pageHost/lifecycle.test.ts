@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { PAGES } from '@/pages.config'
 import { createPageHost } from './core'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePageTitle } from './lifecycle'
 import PageFrame from './PageFrame.vue'
 import { createPageRegistry } from './registry'
 
@@ -55,5 +55,26 @@ describe('page lifecycle composables', () => {
     await host.whenIdle()
     expect(log).toEqual(['sheet back', 'unload'])
     expect(host.getCurrentPages().map((p) => p.route)).toEqual(['pages/index'])
+  })
+
+  it('let a page with the standard header give it a title late, the bar starting at the given top', async () => {
+    let setTitle: (title: string) => void = () => undefined
+    const Web = defineComponent({
+      setup() {
+        setTitle = usePageTitle()
+        return () => h('div')
+      },
+    })
+    const loaders = Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve({ default: p.path === 'pages/webview' ? Web : { render: () => null } })]))
+    const host = createPageHost({ registry: createPageRegistry(PAGES, loaders), afterRedraw: () => Promise.resolve() })
+    await host.start('/pages/webview?url=x')
+    const page = host.getCurrentPages()[1]
+    const wrapper = mount(PageFrame, { props: { page, visible: true, headerBackground: '#f8f8f8', headerTop: 44, appName: '栖灵阁', openedOver: false } })
+    const title = () => wrapper.get('[data-testid="standard-header-title"]').text()
+    expect(title()).toBe('网页')
+    setTitle(' 栖灵阁隐私政策 ')
+    await nextTick()
+    expect(title()).toBe('栖灵阁隐私政策')
+    expect(wrapper.get('[data-testid="standard-header"]').attributes('style')).toContain('padding-top: 44px')
   })
 })

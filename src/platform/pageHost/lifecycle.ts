@@ -42,3 +42,11 @@ export const onUnload = (hook: () => void): void => register('unload', hook)
 export const onBackPress = (hook: PageHookMap['backPress']): void => register('backPress', hook)
 /** The back key once no widget of the page took it; answer true to keep the user on the page. */
 export const onLeaveRequest = (hook: PageHookMap['leaveRequest']): void => register('leaveRequest', hook)
+
+/** Sets the title the standard header shows for the calling page (for one whose title comes late). */
+export function usePageTitle(): (title: string) => void {
+  const page = inject(PAGE_KEY, null)
+  return (title) => {
+    if (page) page.title.value = title.trim()
+  }
+}
