@@ -207,15 +207,16 @@ describe('character editor', () => {
     await expect.poll(() => chips.count()).toBe(0)
   })
 
-  it('shows a stream the sandbox makes fail in the result box and as a toast, and leaves the field as it was', async () => {
+  it('shows a stream the sandbox makes fail midway as cut off, in the result box and as a toast, and leaves the field as it was', async () => {
     await suite.sandbox.post('/__sandbox/writing-stream', { data: { next: 'error-event' } })
     const page = await signedInPhone()
     await fillTexts(page)
     const before = await valueOf(field(page, '性格、背景、说话方式、行为习惯...'))
     await editor(page, 'creator-edit-beautify-memoir').click()
-    const error = beautifySheet(page).locator('.ai-beautify__error')
-    await expect.poll(() => error.textContent(), { timeout: 15_000 }).toBe('AI 服务繁忙，请稍后再试')
-    expect(await toastText(page)).toContain('AI 服务繁忙，请稍后再试')
+    const error = beautifySheet(page).getByTestId('ai-beautify-error')
+    await expect.poll(() => error.textContent(), { timeout: 15_000 }).toBe('生成中断，可重试')
+    expect(await toastText(page)).toContain('生成中断，可重试')
+    expect(((await beautifySheet(page).getByTestId('ai-beautify-partial').textContent()) ?? '').trim()).not.toBe('')
     expect(await beautifySheet(page).getByTestId('ai-beautify-apply').getAttribute('aria-disabled')).toBe('true')
     await beautifySheet(page).getByTestId('ai-beautify-close').click()
     expect(await valueOf(field(page, '性格、背景、说话方式、行为习惯...'))).toBe(before)
@@ -237,6 +238,49 @@ describe('character editor', () => {
     // One whole introduction: the old stream, still running, added nothing to it.
     expect(text.startsWith(`${NAME}：`)).toBe(true)
     expect(text.split(NAME)).toHaveLength(2)
+  })
+
+  it('renews a token that expired before a writing stream without the user noticing', async () => {
+    const page = await signedInPhone()
+    await fillTexts(page)
+    const refreshes: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/user/refresh-token') refreshes.push(request.url())
+    })
+    await suite.sandbox.post('/__sandbox/expire-access-tokens')
+    await editor(page, 'creator-edit-beautify-memoir').click()
+    expect(await finishedResult(page)).toContain(NAME)
+    expect(refreshes).toHaveLength(1)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+  })
+
+  it('says a cut stream was cut, keeps its text, and applies it only when chosen', async () => {
+    await suite.sandbox.post('/__sandbox/writing-stream', { data: { next: 'cut' } })
+    const page = await signedInPhone()
+    await fillTexts(page)
+    await editor(page, 'creator-edit-beautify-memoir').click()
+    const sheet = beautifySheet(page)
+    await expect.poll(() => sheet.getByTestId('ai-beautify-error').textContent(), { timeout: 15_000 }).toBe('生成中断，可重试')
+    expect(await toastText(page)).toContain('生成中断，可重试')
+    const partial = ((await sheet.getByTestId('ai-beautify-partial').textContent()) ?? '').trim()
+    expect(partial.length).toBeGreaterThan(3)
+    expect(await sheet.getByTestId('ai-beautify-apply').getAttribute('aria-disabled')).toBe('true')
+    await sheet.getByTestId('ai-beautify-apply-partial').click()
+    await expect.poll(() => beautifySheet(page).count()).toBe(0)
+    expect(await valueOf(field(page, '性格、背景、说话方式、行为习惯...'))).toBe(partial)
+  })
+
+  it('completes a slow stream that delivers a piece every 2 s for 90 s', { timeout: 150_000 }, async () => {
+    await suite.sandbox.post('/__sandbox/writing-stream', { data: { pieceDelayMs: 2000, pieceCount: 46 } })
+    const page = await signedInPhone()
+    await fillTexts(page)
+    const started = Date.now()
+    await editor(page, 'creator-edit-beautify-memoir').click()
+    const apply = beautifySheet(page).getByTestId('ai-beautify-apply')
+    await expect.poll(() => apply.getAttribute('class'), { timeout: 130_000, interval: 1000 }).toContain('ai-beautify__action--ready')
+    expect(Date.now() - started).toBeGreaterThan(88_000)
+    expect(await beautifySheet(page).getByTestId('ai-beautify-error').count()).toBe(0)
+    expect((await beautifySheet(page).getByTestId('ai-beautify-result').textContent())!).toContain(NAME)
   })
 })
 

@@ -50,6 +50,24 @@ describe('editor cover', () => {
     await expect.poll(() => coverLoaded(page), { timeout: 10_000 }).toBe(true)
   })
 
+  it('renews a token that expired before the upload without the user noticing', async () => {
+    const page = await openEditor('13900001009')
+    const refreshes: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/user/refresh-token') refreshes.push(request.url())
+    })
+    await suite.sandbox.post('/__sandbox/expire-access-tokens')
+    await editor(page, 'creator-edit-cover').click()
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    const picture = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#8a5fd8' } }).png().toBuffer()
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('封面上传成功')
+    await expect.poll(() => coverImage(page).getAttribute('src')).toMatch(/pic\/upload\/cover\/[0-9a-f]+_300-400\.jpg/)
+    expect(refreshes).toHaveLength(1)
+  })
+
   it('refuses a file that is no picture with the server\'s message and keeps no cover', async () => {
     const page = await openEditor('13900001002')
     await editor(page, 'creator-edit-cover').click()

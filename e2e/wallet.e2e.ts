@@ -117,6 +117,10 @@ describe('buying coins', () => {
       await (await popupOpened).close()
       await route.abort('connectionreset').catch(() => undefined)
     })
+
+  it('pays when the token expired while the stand-in window was open: the window is handed a renewed one', async () => {
+    const { page } = await demoPhone()
+    const before = await waitForWallet(page)
     await wallet(page, 'wallet-recharge').click()
     const first = wallet(page, 'gold-goods-card').first()
     await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true')
@@ -130,6 +134,19 @@ describe('buying coins', () => {
     })
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('支付结果确认中')
     // The order was paid: the balance that was fetched again says so.
+
+    const popupOpened = page.waitForEvent('popup')
+    await wallet(page, 'pay-coins-submit').click()
+    const popup = await popupOpened
+    const accept = popup.getByRole('button', { name: '确认支付' })
+    await expect.poll(() => accept.isEnabled(), { timeout: 10_000 }).toBe(true)
+    await suite.sandbox.post('/__sandbox/expire-access-tokens')
+    const closed = popup.waitForEvent('close')
+    await accept.click().catch((error: unknown) => {
+      if (!popup.isClosed()) throw error
+    })
+    await closed
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('支付成功')
     await expect.poll(() => balanceOf(page), { timeout: 5000, interval: 200 }).toBe(before + coins)
   })
 

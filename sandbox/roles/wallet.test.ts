@@ -138,6 +138,15 @@ describe('WeChat Pay stand-in', () => {
     expect((await query(buyer.token, "x' OR 1=1")).body).toMatchObject({ code: 400, msg: '订单号无效' })
   })
 
+  it('answers an expired token with code 4, so the page can ask the app for a renewed one, and pays nothing then', async () => {
+    const buyer = await phoneLogin('13900139009')
+    const dto = ((await createOrder(buyer.token)).body.data as { resultDTO: ResultDTO }).resultDTO
+    await h.call({ method: 'POST', url: '/__sandbox/expire-access-tokens' })
+    expect((await standin('confirm', buyer.token, orderInfoOf(dto))).body).toMatchObject({ code: 4 })
+    expect((await standin('preview', buyer.token, orderInfoOf(dto))).body).toMatchObject({ code: 4 })
+    expect((await h.call({ method: 'GET', url: `/__sandbox/pay/orders/${dto.orderNum}` })).body.data).toMatchObject({ status: 'UNPAID' })
+  })
+
   it('answers a failure armed for its confirmation, and pays nothing then', async () => {
     const buyer = await phoneLogin('13900139006')
     const before = goldBalance(h.sandbox.db, buyer.userId)

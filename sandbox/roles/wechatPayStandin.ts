@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { findPayOrder, payOrderOnce, recentPayOrders, type PayOrder } from '../db/payOrders'
 import { fail, ok } from '../envelope'
@@ -7,7 +7,7 @@ import { escapeHtml, pageDocument } from '../pages/html'
 import { strictPageHeaders } from '../pages/strictHeaders'
 import { setPayDisabled } from '../payment/payStatusSwitch'
 import { checkStandinOrder, priceText, readOrderInfo } from '../payment/standinOrder'
-import { userOfRequest } from './api/authentication'
+import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './api/authentication'
 
 const ASSETS = '/wechat/pay-assets'
 const MAX_STATE_LENGTH = 256
@@ -67,6 +67,15 @@ function isValidState(state: unknown): state is string {
   return typeof state === 'string' && state !== '' && state.length <= MAX_STATE_LENGTH && !/[\u0000-\u001f\u007f]/.test(state)
 }
 
+/**
+ * The payer, or the API's code 4 when the page holds a token that is no longer live: it then asks
+ * the app for a renewed one instead of failing the payment.
+ */
+function payerOf(context: SandboxContext, request: FastifyRequest): { payerId: number | null } | { expired: true } {
+  const payerId = userOfRequest(context, request)
+  return payerId === null && accessTokenOf(request) !== '' ? { expired: true } : { payerId }
+}
+
 const orderInfoBody = { type: 'object', required: ['orderInfo'], properties: { orderInfo: { type: 'object' } } } as const
 
 /**
@@ -88,7 +97,9 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
   app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/preview', { schema: { body: orderInfoBody } }, async (request) => {
     const armed = context.failNext.take(PREVIEW_PATH)
     if (armed) return armed
-    const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
+    const payer = payerOf(context, request)
+    if ('expired' in payer) return TOKEN_EXPIRED
+    const check = checkStandinOrder(context, payer.payerId, readOrderInfo(request.body.orderInfo))
     if (!check.ok) return fail(check.code, check.msg)
     const { order } = check
     return ok({ orderNum: order.orderNum, goodsName: order.goodsName, coins: order.coins, price: priceText(order.priceFen) })
@@ -97,7 +108,9 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
   app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/confirm', { schema: { body: orderInfoBody } }, async (request) => {
     const armed = context.failNext.take(CONFIRM_PATH)
     if (armed) return armed
-    const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
+    const payer = payerOf(context, request)
+    if ('expired' in payer) return TOKEN_EXPIRED
+    const check = checkStandinOrder(context, payer.payerId, readOrderInfo(request.body.orderInfo))
     if (!check.ok) return fail(check.code, check.msg)
     // Two confirmations racing past the check still credit once: the payment itself is conditional.
     if (!payOrderOnce(context.db, check.order.orderNum, context.now())) return fail(409, '订单已支付')

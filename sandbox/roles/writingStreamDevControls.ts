@@ -7,6 +7,7 @@ interface WritingStreamBody {
   next?: StreamOutcome
   times?: number
   pieceDelayMs?: number
+  pieceCount?: number
 }
 
 const schema = {
@@ -16,17 +17,19 @@ const schema = {
     next: { type: 'string', enum: [...STREAM_OUTCOMES] },
     times: { type: 'integer', minimum: 1, maximum: 100 },
     pieceDelayMs: { type: 'integer', minimum: 0, maximum: 2000 },
+    pieceCount: { type: 'integer', minimum: 1, maximum: 500 },
   },
 } as const
 
-/** POST /__sandbox/writing-stream {next?, times?, pieceDelayMs?}: how the next writing streams go; DELETE resets. */
+/** POST /__sandbox/writing-stream {next?, times?, pieceDelayMs?, pieceCount?}: how the next writing streams go; DELETE resets. */
 export function writingStreamControlRoutes(app: FastifyInstance, context: SandboxContext): void {
   const controls = writingStreamControlsOf(context)
   app.post<{ Body: WritingStreamBody }>('/writing-stream', { schema: { body: schema } }, async (request) => {
-    const { next, times = 1, pieceDelayMs } = request.body
+    const { next, times = 1, pieceDelayMs, pieceCount } = request.body
     if (next !== undefined) controls.queue(next, times)
     if (pieceDelayMs !== undefined) controls.pieceDelayMs = pieceDelayMs
-    return ok({ next: controls.list(), pieceDelayMs: controls.pieceDelayMs })
+    if (pieceCount !== undefined) controls.pieceCount = pieceCount
+    return ok({ next: controls.list(), pieceDelayMs: controls.pieceDelayMs, pieceCount: controls.pieceCount })
   })
 
   app.delete('/writing-stream', async () => {

@@ -3,7 +3,8 @@ import { baseUrl } from '@/config'
 import type { MemoryStreamTask } from '@/platform/memory'
 import { installFakeSession } from '@/test/fakeSession'
 import { memoryPlatform } from '@/test/platform'
-import { assistWritingStream } from './assistWritingStream'
+import { resetTokenRefreshState } from '@/api/httpRetry'
+import { assistWritingStream, StreamCutOff } from './assistWritingStream'
 
 const piece = (content: string, end = false) => `data: ${JSON.stringify({ code: 0, msg: 'success', data: { content, end } })}\n\n`
 
@@ -38,7 +39,7 @@ describe('assistWritingStream', () => {
     expect(task.options.timeout).toBeUndefined()
   })
 
-  it('joins pieces split inside a character; the end flag stops and aborts, after the rest of its chunk', async () => {
+  it('joins pieces split inside a character; the end message stops and aborts, and nothing after it is taken', async () => {
     const { task, texts, onEnd, result } = await start()
     const wire = piece('栖灵') + piece(' 阁 ', true) + piece('多余')
     const bytes = new TextEncoder().encode(wire)
@@ -47,57 +48,73 @@ describe('assistWritingStream', () => {
     task.push(bytes.subarray(0, cut))
     task.push(bytes.subarray(cut))
     task.push(piece('再晚也不算'))
-    await expect(result).resolves.toBe('栖灵 阁 多余')
-    expect(texts).toEqual(['栖灵', '栖灵 阁 ', '栖灵 阁 多余'])
+    await expect(result).resolves.toBe('栖灵 阁')
+    expect(texts).toEqual(['栖灵', '栖灵 阁 '])
     expect(task.aborted).toBe(true)
     expect(onEnd).toHaveBeenCalledTimes(1)
   })
 
   it('replaces the text with each message when not appending', async () => {
     const { task, texts, result } = await start({}, false)
-    task.push(piece('今天') + piece('今天的海'))
-    task.finish()
+    task.push(piece('今天') + piece('今天的海', true))
     await expect(result).resolves.toBe('今天的海')
     expect(texts).toEqual(['今天', '今天的海'])
   })
 
-  it('ends with what arrived when the body stops without an end flag; a half message is not handled', async () => {
+  type Play = (task: MemoryStreamTask) => void
+  const cutOff = (partial: string) => ({ cut: partial })
+  it.each<[string, Play, { resolves: string } | { cut: string } | { rejects: Record<string, unknown> }]>([
+    ['the end message', (t) => t.push(piece('甲') + piece('乙', true)), { resolves: '甲乙' }],
+    ['a body that ends without the end message', (t) => (t.push(piece('前半') + 'data: {"code":0,"data":{"content":"后'), t.finish()), cutOff('前半')],
+    ['an error event after text', (t) => (t.push(piece('一半')), t.push('event: error\ndata: 服务繁忙\n\n')), cutOff('一半')],
+    ['a failed envelope after text', (t) => (t.push(piece('一半')), t.push(`data: ${JSON.stringify({ code: 500, msg: '生成失败', data: null })}\n\n`)), cutOff('一半')],
+    ['a drop after text', (t) => (t.push(piece('一半')), t.fail('request:fail network')), cutOff('一半')],
+    ['silence after text', (t) => (t.push(piece('一半')), t.fail('request:fail timeout')), cutOff('一半')],
+    ['a drop before any text', (t) => t.fail('request:fail network'), { rejects: { errMsg: 'request:fail network' } }],
+    ['an error event before any text', (t) => t.push('event: error\ndata: 请先登录\n\n'), { rejects: { msg: '请先登录' } }],
+    ['a bare refusal', (t) => (t.push('{"code":500}'), t.finish()), { rejects: { code: 500, msg: '生成失败' } }],
+    ['a bare success envelope', (t) => (t.push('{"code":0,"data":null}'), t.finish()), { resolves: '' }],
+    ['half a message and nothing else', (t) => (t.push('data: {"code":0,"data":{"con'), t.finish()), { resolves: '' }],
+  ])('ends on %s as it should', async (_case, play, outcome) => {
     const { task, onEnd, result } = await start()
-    task.push(piece('前半') + 'data: {"code":0,"data":{"content":"后')
-    task.finish()
-    await expect(result).resolves.toBe('前半')
-    expect(onEnd).toHaveBeenCalledTimes(1)
+    play(task)
+    const settled = await result.then(
+      (text) => ({ resolves: text }),
+      (error: unknown) => (error instanceof StreamCutOff ? { cut: error.partial } : { rejects: error }),
+    )
+    if ('rejects' in outcome) expect(settled).toMatchObject({ rejects: outcome.rejects })
+    else expect(settled).toEqual(outcome)
+    expect(onEnd).toHaveBeenCalledTimes('resolves' in outcome ? 1 : 0)
+    if ('cut' in outcome) expect(task.open).toBe(false)
   })
 
-  it.each([
-    ['an error event', 'event: error\ndata: 服务繁忙\n\n', '服务繁忙'],
-    ['a failed envelope', `data: ${JSON.stringify({ code: 500, msg: '生成失败', data: null })}\n\n`, '生成失败'],
-  ])('fails on %s, aborting the request, without calling onEnd', async (_case, failure, message) => {
-    const { task, onEnd, result } = await start()
-    task.push(piece('一半'))
-    task.push(failure)
-    await expect(result).rejects.toMatchObject({ message })
-    expect(task.aborted).toBe(true)
-    expect(onEnd).not.toHaveBeenCalled()
+  it('renews an expired token through the one refresh and starts the stream again, once', async () => {
+    resetTokenRefreshState()
+    installFakeSession({ tokenId: 'old', refreshToken: 'r1', isRealUser: true })
+    memoryPlatform().http.respond(() => ({ statusCode: 200, data: { code: 0, msg: 'success', data: { accessToken: 'new' } } }))
+    memoryPlatform().http.respondStream((task) => {
+      if (task.options.header?.['access-token'] === 'old') {
+        task.push('{"code":4,"msg":"token expired","data":null}')
+        task.finish()
+      } else task.push(piece('新的', true))
+    })
+    const onStart = vi.fn()
+    await expect(assistWritingStream({ type: 'AI_CHARACTERS_SETTING', prompt: '林' }, { appendMode: true, onText: () => {}, onStart })).resolves.toBe('新的')
+    expect(memoryPlatform().http.streams.map((task) => task.options.header?.['access-token'])).toEqual(['old', 'new'])
+    expect(memoryPlatform().http.calls.filter((call) => call.url.endsWith('/user/refresh-token'))).toHaveLength(1)
+    expect(onStart).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
-    ['an envelope refusing the stream fails with its msg', '{"code":4,"msg":"token expired","data":null}', { rejects: 'token expired' }],
-    ['an envelope without msg fails with "生成失败"', '{"code":500}', { rejects: '生成失败' }],
-    ['a successful envelope is no failure', '{"code":0,"data":null}', { resolves: '' }],
-    ['half a message is no failure', 'data: {"code":0,"data":{"con', { resolves: '' }],
-  ])('when the body ends without a message: %s', async (_case, body, outcome) => {
-    const { task, result } = await start()
-    task.push(body)
-    task.finish()
-    if ('rejects' in outcome) await expect(result).rejects.toMatchObject({ message: outcome.rejects })
-    else await expect(result).resolves.toBe(outcome.resolves)
-  })
-
-  it('fails with the platform error when the transport fails', async () => {
-    const { task, result } = await start()
-    task.push(piece('一半'))
-    task.fail('request:fail timeout')
-    await expect(result).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  it('ends the session once, with the one notice, when the refresh itself is refused', async () => {
+    resetTokenRefreshState()
+    const session = installFakeSession({ tokenId: 'old', refreshToken: 'r1', isRealUser: true })
+    memoryPlatform().http.respond(() => ({ statusCode: 200, data: { code: 4, msg: 'refresh token expired', data: null } }))
+    memoryPlatform().http.respondStream((task) => {
+      task.push('{"code":4,"msg":"token expired","data":null}')
+      task.finish()
+    })
+    await expect(assistWritingStream({ type: 'AI_CHARACTERS_SETTING', prompt: '林' }, { onText: () => {} })).rejects.toMatchObject({ code: 4 })
+    expect(session.logout).toHaveBeenCalledTimes(1)
+    expect(memoryPlatform().feedback.toasts()).toEqual([{ title: '登录已失效，请重新登录', icon: 'none' }])
   })
 })

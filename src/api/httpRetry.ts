@@ -191,6 +191,30 @@ async function signInAgain(session: Session, warning: string): Promise<void> {
   }
 }
 
+/**
+ * Sends with the session's access token; an answer saying it expired goes through the coordinator
+ * and the call is sent once more with the renewed token. Every call that carries the token (API
+ * requests, uploads, streams) comes this way, so there is one refresh for all of them.
+ */
+export async function sendRenewingToken<T>(path: string, sendWithToken: SendWithToken<T>): Promise<T> {
+  const usedToken = accessTokenOf(getSession())
+  try {
+    return await sendWithToken(usedToken)
+  } catch (failure) {
+    if (!isRecord(failure) || !shouldRefreshToken(failure.code, path)) throw failure
+    logger.warn('[request:token-refresh]', path, failure)
+    return handleTokenExpired(path, sendWithToken, usedToken)
+  }
+}
+
+/**
+ * A live access token in place of `expired`, for a party that carries the token but cannot renew it
+ * itself (the payment window): through the coordinator, so a refresh in flight is shared.
+ */
+export function renewAccessToken(expired: string): Promise<string> {
+  return handleTokenExpired('[token-renewal]', (token) => Promise.resolve(token), expired)
+}
+
 /** The refresh call: its own exchange, without the request log lines; the body alone decides. */
 export async function refreshAuthToken(refreshToken: string): Promise<RefreshResult> {
   const session = getSession()

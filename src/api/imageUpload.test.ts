@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/config'
 import { getPlatform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
+import { resetTokenRefreshState } from '@/api/httpRetry'
 import { installFakeSession } from '@/test/fakeSession'
 import { readUploadAnswer, uploadImage } from './imageUpload'
 
@@ -37,14 +38,26 @@ it('sends an empty access token without a session and does not look at the HTTP 
   expect(platform.uploader.calls[0]?.header?.['access-token']).toBe('')
 })
 
-it('fails with the transport error when no answer came, and never refreshes', async () => {
+it('fails with the transport error when no answer came', async () => {
   platform.uploader.respond(() => {
     throw { errMsg: 'uploadFile:fail timeout' }
   })
   await expect(uploadImage('blob:x/5')).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
-  answering(JSON.stringify({ code: 4, msg: 'token expired', data: null }))
-  await expect(uploadImage('blob:x/6')).rejects.toMatchObject({ code: 4 })
   expect(platform.http.calls).toEqual([])
+})
+
+it('renews an expired token through the one refresh and sends the file once more with the new token', async () => {
+  resetTokenRefreshState()
+  installFakeSession({ tokenId: 'old', refreshToken: 'r1', isRealUser: true })
+  platform.http.respond(() => ({ statusCode: 200, data: { code: 0, msg: 'success', data: { accessToken: 'new', refreshToken: 'r2' } } }))
+  platform.uploader.respond((options) =>
+    options.header?.['access-token'] === 'new'
+      ? { statusCode: 200, data: JSON.stringify({ code: 0, msg: 'success', data: 'pic/upload/b_1-1.jpg' }) }
+      : { statusCode: 200, data: JSON.stringify({ code: 4, msg: 'token expired', data: null }) },
+  )
+  expect(await uploadImage('blob:x/6')).toBe('pic/upload/b_1-1.jpg')
+  expect(platform.http.calls.map((call) => call.url)).toEqual([`${baseUrl}/user/refresh-token`])
+  expect(platform.uploader.calls.map((call) => call.header?.['access-token'])).toEqual(['old', 'new'])
 })
 
 describe('readUploadAnswer', () => {

@@ -1,6 +1,7 @@
 // Uploads one picked picture to the server's image store. This is not an API call through
-// `request`: the answer is read here, and an expired token is not refreshed for it.
-import { sessionHeaders } from './headers'
+// `request`: the answer is read here; an expired token is renewed like any API call's.
+import { buildRequestHeaders, requestIdentity } from './headers'
+import { sendRenewingToken } from './httpRetry'
 import type { ApiError } from './types'
 import { baseUrl } from '@/config'
 import { uploader } from '@/platform'
@@ -17,20 +18,22 @@ const logger = createLogger('upload')
 
 /** The stored picture's address exactly as the server gave it; rejects as described in `readUploadAnswer`. */
 export async function uploadImage(filePath: string, imageType: UploadImageType | string = 'CHARACTER'): Promise<string> {
+  const { uuid, deviceId } = await requestIdentity()
   const path = `${UPLOAD_IMAGE_PATH}?imageType=${encodeURIComponent(imageType)}`
-  const headers = await sessionHeaders({ method: 'POST', path })
-  delete headers['Content-Type']
-
-  logger.log('[upload]', path)
-  const answer = await uploader.uploadFile({
-    url: baseUrl + path,
-    filePath,
-    name: UPLOAD_FIELD_NAME,
-    header: headers,
-    timeout: UPLOAD_TIMEOUT_MS,
+  return sendRenewingToken(UPLOAD_IMAGE_PATH, async (token) => {
+    const headers = buildRequestHeaders({ method: 'POST', path }, token, uuid, deviceId)
+    delete headers['Content-Type']
+    logger.log('[upload]', path)
+    const answer = await uploader.uploadFile({
+      url: baseUrl + path,
+      filePath,
+      name: UPLOAD_FIELD_NAME,
+      header: headers,
+      timeout: UPLOAD_TIMEOUT_MS,
+    })
+    // The envelope in the body says how it went; the status only says what a body that is none meant.
+    return readUploadAnswer(answer.data, answer.statusCode)
   })
-  // The envelope in the body says how it went; the status only says what a body that is none meant.
-  return readUploadAnswer(answer.data, answer.statusCode)
 }
 
 /**

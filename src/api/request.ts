@@ -6,8 +6,7 @@ import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import { transportFailure } from './errors'
 import { buildRequestHeaders, requestIdentity } from './headers'
-import { handleTokenExpired, shouldRefreshToken } from './httpRetry'
-import { accessTokenOf, getSession } from './session'
+import { sendRenewingToken } from './httpRetry'
 import type { ApiError, PreparedRequest } from './types'
 
 export type { PreparedRequest } from './types'
@@ -19,21 +18,11 @@ const LOGGED_MESSAGE_LENGTH = 120
 
 /** Resolves with the envelope's `data`; rejects with an `ApiError`. */
 export async function request<T = unknown>(prepared: PreparedRequest): Promise<T> {
-  const session = getSession()
   // Known already (every request after the first), the identity costs no wait: the request leaves
   // at once instead of after whatever else was queued meanwhile (a redraw).
   const { uuid, deviceId } = await requestIdentity()
-  const usedToken = accessTokenOf(session)
   // Headers are built at every send, so a resend carries the new token and a fresh timestamp.
-  const sendWithToken = (token: string): Promise<T> =>
-    doRequest<T>(prepared, buildRequestHeaders(prepared, token, uuid, deviceId))
-  try {
-    return await sendWithToken(usedToken)
-  } catch (failure) {
-    if (!isRecord(failure) || !shouldRefreshToken(failure.code, prepared.path)) throw failure
-    logger.warn('[request:token-refresh]', prepared.path, failure)
-    return handleTokenExpired(prepared.path, sendWithToken, usedToken)
-  }
+  return sendRenewingToken<T>(prepared.path, (token) => doRequest<T>(prepared, buildRequestHeaders(prepared, token, uuid, deviceId)))
 }
 
 /** One exchange with the envelope rules: no retry, no refresh. */

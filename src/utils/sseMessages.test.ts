@@ -85,13 +85,19 @@ describe('processSseMessage', () => {
 })
 
 describe('consumeSseBuffer and the chunk feed', () => {
-  it('handles every complete message, also after the one that asked to stop, and keeps the rest', () => {
+  it('takes the messages up to the end message and nothing after it', () => {
     const sink = collector()
     const buffer = `${envelope('甲')}\n\n${envelope('乙', true)}\n\n${envelope('丙')}\n\n${envelope('丁').slice(0, 12)}`
-    const { rest, shouldStop } = consumeSseBuffer(buffer, sink.deliver, true)
-    expect(sink.pieces.map(([text]) => text)).toEqual(['甲', '乙', '丙'])
+    const { shouldStop } = consumeSseBuffer(buffer, sink.deliver, true)
+    expect(sink.pieces.map(([text]) => text)).toEqual(['甲', '乙'])
     expect(shouldStop).toBe(true)
-    expect(rest).toBe(envelope('丁').slice(0, 12))
+  })
+
+  it('keeps a half message for the next chunk', () => {
+    const sink = collector()
+    const { rest, shouldStop } = consumeSseBuffer(`${envelope('甲')}\n\n${envelope('丁').slice(0, 12)}`, sink.deliver, true)
+    expect(sink.pieces.map(([text]) => text)).toEqual(['甲'])
+    expect([rest, shouldStop]).toEqual([envelope('丁').slice(0, 12), false])
   })
 
   it('stops at a failing message', () => {

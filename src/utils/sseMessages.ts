@@ -141,18 +141,18 @@ export function processSseMessage(message: string, deliver: DeliverText, appendM
 }
 
 /**
- * Handles every complete message of the buffer, also those after one that asked to stop, and
- * gives back what follows the last separator. A message's failure ends the step with it.
+ * Handles the complete messages of the buffer up to the one that asks to stop (the end message):
+ * nothing after it is taken, so a server that writes on past its end cannot double the text. Gives
+ * back what follows the last message handled. A message's failure ends the step with it.
  */
 export function consumeSseBuffer(buffer: string, deliver: DeliverText, appendMode: boolean): { rest: string; shouldStop: boolean } {
-  let shouldStop = false
   let start = 0
   let separator = buffer.indexOf(MESSAGE_SEPARATOR)
   while (separator !== -1) {
     const message = buffer.slice(start, separator)
-    if (message.trim() !== '' && processSseMessage(message, deliver, appendMode)) shouldStop = true
     start = separator + MESSAGE_SEPARATOR.length
+    if (message.trim() !== '' && processSseMessage(message, deliver, appendMode)) return { rest: buffer.slice(start), shouldStop: true }
     separator = buffer.indexOf(MESSAGE_SEPARATOR, start)
   }
-  return { rest: start === 0 ? buffer : buffer.slice(start), shouldStop }
+  return { rest: start === 0 ? buffer : buffer.slice(start), shouldStop: false }
 }

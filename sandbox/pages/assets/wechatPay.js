@@ -30,14 +30,43 @@
     window.close()
   }
 
+  /** @type {((token: string) => void) | null} */
+  let awaitingToken = null
+  const TOKEN_WAIT_MS = 10000
+
+  /** A renewed token from the app, for one this page found expired; "" when none comes in time. */
+  const renewedToken = () =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        awaitingToken = null
+        resolve('')
+      }, TOKEN_WAIT_MS)
+      awaitingToken = (token) => {
+        clearTimeout(timer)
+        awaitingToken = null
+        resolve(token)
+      }
+      window.opener.postMessage({ type: 'wechat-pay-token-expired', state }, appOrigin)
+    })
+
   /** @param {string} path */
-  const call = async (path) => {
+  const send = async (path) => {
     const response = await fetch(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'access-token': encodeURIComponent(accessToken) },
       body: JSON.stringify({ orderInfo }),
     })
-    const answer = await response.json()
+    return response.json()
+  }
+
+  /** @param {string} path */
+  const call = async (path) => {
+    let answer = await send(path)
+    // The token expired while the window was open: the app renews it, and the call goes once more.
+    if (answer && answer.code === 4 && window.opener && !window.opener.closed) {
+      accessToken = /** @type {string} */ (await renewedToken())
+      answer = await send(path)
+    }
     if (!answer || answer.code !== 0) throw new Error(answer && typeof answer.msg === 'string' && answer.msg ? answer.msg : '支付失败')
     return answer.data
   }
@@ -56,8 +85,13 @@
   }
 
   window.addEventListener('message', (event) => {
-    if (event.source !== window.opener || event.origin !== appOrigin || orderInfo) return
+    if (event.source !== window.opener || event.origin !== appOrigin) return
     const data = event.data
+    if (data && data.type === 'wechat-pay-token' && data.state === state && awaitingToken) {
+      awaitingToken(typeof data.accessToken === 'string' ? data.accessToken : '')
+      return
+    }
+    if (orderInfo) return
     if (!data || data.type !== 'wechat-pay-order' || data.state !== state || !data.orderInfo) return
     orderInfo = data.orderInfo
     accessToken = typeof data.accessToken === 'string' ? data.accessToken : ''

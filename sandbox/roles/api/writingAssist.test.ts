@@ -118,6 +118,18 @@ describe('writing stream', () => {
     expect(parts[2].toString()).toBe('\n')
   })
 
+  it('answers an expired token with the API\'s code 4 envelope before any message, so the client can renew it', async () => {
+    await h.call({ method: 'POST', url: '/__sandbox/expire-access-tokens' })
+    const answer = await stream({ type: 'AI_CHARACTERS_SETTING', prompt: PROMPT })
+    expect(answer.body).toMatchObject({ code: 4 })
+  })
+
+  it('goes out in exactly the pieces asked for, for a slow stream of known length', async () => {
+    await h.call({ method: 'POST', url: '/__sandbox/writing-stream', payload: { pieceCount: 45 } })
+    const answer = await stream({ type: 'AI_CHARACTERS_SETTING', prompt: PROMPT })
+    expect(read(answer.text, true)).toMatchObject({ messages: 45, ended: true })
+  })
+
   it.each([
     ['no session', { type: 'AI_CHARACTERS_SETTING', prompt: PROMPT }, false, '请先登录'],
     ['a blank prompt', { type: 'AI_CHARACTERS_SETTING', prompt: '  ' }, true, '请先填写内容后再美化'],

@@ -10,8 +10,8 @@ import { isGuestSource } from '../../accounts'
 import type { SandboxContext } from '../../context'
 import { findUser } from '../../db/users'
 import { seededRandom } from '../../seed/random'
-import { accessTokenOf, userOfRequest } from './authentication'
-import { CHARACTER_INFO, CHARACTER_SETTING, composeDraft, piecesOf } from './writingDraft'
+import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './authentication'
+import { CHARACTER_INFO, CHARACTER_SETTING, composeDraft, evenPiecesOf, piecesOf } from './writingDraft'
 import { type StreamOutcome, writingStreamControlsOf } from './writingStreamControls'
 
 const MAX_PROMPT_LENGTH = 2000
@@ -97,9 +97,9 @@ function refuse(reply: FastifyReply, msg: string): FastifyReply {
     .send(message(msg, 'error'))
 }
 
-function signedInUser(context: SandboxContext, request: FastifyRequest): { userId: number } | { msg: string } {
+function signedInUser(context: SandboxContext, request: FastifyRequest): { userId: number } | { msg: string } | { expired: true } {
   const userId = userOfRequest(context, request)
-  if (userId === null) return { msg: accessTokenOf(request) === '' ? '请先登录' : '登录已过期，请重新登录' }
+  if (userId === null) return accessTokenOf(request) === '' ? { msg: '请先登录' } : { expired: true }
   const user = findUser(context.db, userId)
   if (!user || isGuestSource(user.src)) return { msg: '请先登录' }
   return { userId }
@@ -111,6 +111,9 @@ export function writingAssistRoutes(app: FastifyInstance, context: SandboxContex
   // arrives as an event the reader understands rather than as an envelope it would not read.
   app.post('/book-ext/assist/writing/stream', { config: { public: true } }, async (request, reply) => {
     const caller = signedInUser(context, request)
+    // An expired token gets the API's own answer, before any message, so the client renews it and
+    // starts the stream again.
+    if ('expired' in caller) return reply.send(TOKEN_EXPIRED)
     if ('msg' in caller) return refuse(reply, caller.msg)
     const checked = checkBody(request.body)
     if (!checked.ok) return refuse(reply, checked.msg)
@@ -119,7 +122,8 @@ export function writingAssistRoutes(app: FastifyInstance, context: SandboxContex
     variant += 1
     const text = composeDraft(checked.type, checked.prompt, variant)
     const append = checked.type === CHARACTER_SETTING || checked.type === CHARACTER_INFO
-    const plan: StreamPlan = { pieces: piecesOf(text, seededRandom(variant)), append, outcome: controls.take(), delayMs: controls.pieceDelayMs }
+    const pieces = controls.pieceCount === null ? piecesOf(text, seededRandom(variant)) : evenPiecesOf(text, controls.pieceCount)
+    const plan: StreamPlan = { pieces, append, outcome: controls.take(), delayMs: controls.pieceDelayMs }
     // The request's own stream is spent once its body was read; only the answer's close means the caller left.
     let callerLeft = false
     reply.raw.once('close', () => {

@@ -94,6 +94,13 @@ export function composeDraft(type: string, prompt: string, variant: number): str
 }
 
 /** The text cut into pieces of one to four characters, as a model sends its tokens. */
+/** The text in `count` pieces of nearly equal length (fewer when it has fewer characters). */
+export function evenPiecesOf(text: string, count: number): string[] {
+  const all = characters(text)
+  const parts = Math.min(count, all.length)
+  return Array.from({ length: parts }, (_, i) => all.slice(Math.floor((i * all.length) / parts), Math.floor(((i + 1) * all.length) / parts)).join(''))
+}
+
 export function piecesOf(text: string, random: () => number): string[] {
   const all = characters(text)
   const pieces: string[] = []

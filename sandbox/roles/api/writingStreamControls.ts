@@ -13,6 +13,8 @@ export const DEFAULT_PIECE_DELAY_MS = 35
 export class WritingStreamControls {
   private queued: StreamOutcome[] = []
   pieceDelayMs = DEFAULT_PIECE_DELAY_MS
+  /** How many pieces every later stream goes out in; null for the usual one to four characters each. */
+  pieceCount: number | null = null
 
   /** The next `times` streams take this outcome, after those already queued. */
   queue(outcome: StreamOutcome, times: number): void {
@@ -31,6 +33,7 @@ export class WritingStreamControls {
   reset(): void {
     this.queued = []
     this.pieceDelayMs = DEFAULT_PIECE_DELAY_MS
+    this.pieceCount = null
   }
 }
 

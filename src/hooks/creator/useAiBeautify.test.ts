@@ -150,8 +150,31 @@ describe('useAiBeautify', () => {
     expect(model.error.value).toBe('')
   })
 
+  it('keeps what a cut stream delivered, says it was cut, and applies it only when the user chooses it', async () => {
+    const { model, onApply } = sheet()
+    const task = await opened(model)
+    task.push(piece('守着灯塔的姑娘，会'))
+    task.finish()
+    await settle()
+    expect(model.result.value).toBe('守着灯塔的姑娘，会')
+    expect(model.error.value).toBe('生成中断，可重试')
+    expect(toasts()).toEqual(['生成中断，可重试'])
+    expect([model.canApply.value, model.canApplyPartial.value]).toEqual([false, true])
+    model.apply()
+    expect(onApply).not.toHaveBeenCalled()
+    model.applyPartial()
+    expect(onApply).toHaveBeenCalledWith('守着灯塔的姑娘，会')
+  })
+
+  it('shows the network notice, not the platform\'s words, for a transport failure before any text', async () => {
+    const { model } = sheet()
+    ;(await opened(model)).fail('request:fail')
+    await settle()
+    expect(model.error.value).toBe('网络不可用，请稍后重试')
+    expect(model.canApplyPartial.value).toBe(false)
+  })
+
   it.each([
-    ['a transport failure, which carries no msg', (task: MemoryStreamTask) => task.fail('request:fail')],
     ['a body without any text (an error page)', (task: MemoryStreamTask) => (task.push('<html>502 Bad Gateway</html>'), task.finish(502))],
     ['a stream that ends with no content', (task: MemoryStreamTask) => task.push(piece('', true))],
   ])('shows "AI 美化失败" for %s', async (_case, play) => {

@@ -1,8 +1,10 @@
 // The rewriting sheet's state: one generation at a time by serial number, so a closed sheet or a
 // newer generation is never changed by an older stream (which runs on to its end unheard).
 import { computed, nextTick, onScopeDispose, ref } from 'vue'
+import { isSessionEndedFailure } from '@/api/sessionEnded'
 import { clipboard, feedback, motionReduced } from '@/platform'
-import { type AssistWritingRequest, assistWritingStream } from '@/api/assistWritingStream'
+import { type AssistWritingRequest, assistWritingStream, StreamCutOff } from '@/api/assistWritingStream'
+import { failureText } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import { cleanBeautifyResult, textToApply } from './beautifyResult'
 
@@ -28,27 +30,21 @@ export interface AiBeautifyOptions {
 
 const toast = (title: string) => feedback.showToast({ title, icon: 'none' })
 
-function failureTextOf(error: unknown): string {
-  if (error !== null && typeof error === 'object') {
-    const { msg, message } = error as { msg?: unknown; message?: unknown }
-    if (typeof msg === 'string' && msg !== '') return msg
-    if (typeof message === 'string' && message !== '') return message
-  }
-  return FAILED_MSG
-}
-
 export function useAiBeautify(options: AiBeautifyOptions) {
   const shown = ref(false)
   const sourceText = ref('')
   const result = ref('')
   const generating = ref(false)
   const error = ref('')
+  /** The result is what arrived before the stream broke off: shown, and applied only on request. */
+  const partial = ref(false)
   const caretVisible = ref(false)
   let serial = 0
   let blink: ReturnType<typeof setInterval> | null = null
 
   const canApply = computed(() => !generating.value && result.value.trim() !== '' && error.value === '')
   const canCopy = computed(() => !generating.value && result.value !== '')
+  const canApplyPartial = computed(() => !generating.value && partial.value && result.value.trim() !== '')
 
   function stopCaret(): void {
     if (blink !== null) clearInterval(blink)
@@ -87,6 +83,7 @@ export function useAiBeautify(options: AiBeautifyOptions) {
     generating.value = true
     result.value = ''
     error.value = ''
+    partial.value = false
     restartCaret()
 
     const input = options.input()
@@ -119,8 +116,15 @@ export function useAiBeautify(options: AiBeautifyOptions) {
     } catch (failure) {
       logger.warn('rewriting failed', failure)
       if (current()) {
-        error.value = failureTextOf(failure)
-        toast(error.value)
+        if (failure instanceof StreamCutOff) {
+          // What arrived stays in the box, marked as cut off.
+          partial.value = result.value.trim() !== ''
+          error.value = failure.msg
+        } else {
+          error.value = failureText(failure, FAILED_MSG)
+        }
+        // A session that ended has already said so.
+        if (!isSessionEndedFailure(failure)) toast(error.value)
       }
     } finally {
       if (current()) {
@@ -135,6 +139,7 @@ export function useAiBeautify(options: AiBeautifyOptions) {
     sourceText.value = options.input().seedText ?? ''
     result.value = ''
     error.value = ''
+    partial.value = false
     generating.value = false
     if (sourceText.value.trim() === '') {
       toast(EMPTY_SOURCE_MSG)
@@ -173,10 +178,34 @@ export function useAiBeautify(options: AiBeautifyOptions) {
     close()
   }
 
+  /** The user's choice to take the incomplete text of a stream that broke off. */
+  function applyPartial(): void {
+    if (!canApplyPartial.value) return
+    options.onApply(textToApply(result.value, options.input().maxLength))
+    close()
+  }
+
   onScopeDispose(() => {
     serial++
     stopCaret()
   })
 
-  return { shown, sourceText, result, generating, error, caretVisible, canApply, canCopy, open, close, regenerate, copy, apply }
+  return {
+    shown,
+    sourceText,
+    result,
+    generating,
+    error,
+    partial,
+    caretVisible,
+    canApply,
+    canApplyPartial,
+    canCopy,
+    open,
+    close,
+    regenerate,
+    copy,
+    apply,
+    applyPartial,
+  }
 }

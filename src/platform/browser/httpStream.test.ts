@@ -69,6 +69,22 @@ describe('requestStream', () => {
     expect(pieces).toEqual(['one'])
   })
 
+  it('lets a slow stream that keeps delivering outlive the limit, and ends one that falls silent', async () => {
+    vi.useFakeTimers()
+    const server = streamingFetch()
+    const pieces: string[] = []
+    const task = requestStream({ url: 'https://api.test/assist', timeout: 5000, onChunk: (chunk) => pieces.push(decoder.decode(chunk)) })
+    const outcome = expect(task.done).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    for (let second = 0; second < 12; second++) {
+      await vi.advanceTimersByTimeAsync(4000)
+      server.push(`${second}`)
+    }
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(pieces).toHaveLength(12)
+    await vi.advanceTimersByTimeAsync(1)
+    await outcome
+  })
+
   it('gives up at the time limit with a timeout errMsg', async () => {
     vi.useFakeTimers()
     streamingFetch()

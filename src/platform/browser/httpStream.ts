@@ -5,16 +5,24 @@ import { DEFAULT_TIMEOUT_MS, withQuery } from './httpRequest'
 export function requestStream(options: StreamRequestOptions): StreamTask {
   const controller = new AbortController()
   let reason: 'abort' | 'timeout' | null = null
-  const timer = setTimeout(() => {
-    reason = 'timeout'
-    controller.abort()
-  }, options.timeout ?? DEFAULT_TIMEOUT_MS)
+  // The limit is one of silence: a slow stream that is still delivering is not cut off.
+  const silenceMs = options.timeout ?? DEFAULT_TIMEOUT_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const armSilence = (): void => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      reason = 'timeout'
+      controller.abort()
+    }, silenceMs)
+  }
+  armSilence()
 
   const run = async (): Promise<StreamResponseHead> => {
     const method = options.method ?? 'GET'
     const url = method === 'GET' ? withQuery(options.url, options.data) : options.url
     const body = method === 'GET' || options.data === undefined ? undefined : JSON.stringify(options.data)
     const response = await fetch(url, { method, headers: options.header, body, signal: controller.signal, credentials: 'omit' })
+    armSilence()
     const head = { statusCode: response.status, header: Object.fromEntries(response.headers.entries()) }
     if (!response.body) {
       const whole = new Uint8Array(await response.arrayBuffer())
@@ -27,6 +35,7 @@ export function requestStream(options: StreamRequestOptions): StreamTask {
       if (done) return head
       // After an abort nothing more reaches the caller, even a piece already read.
       if (reason !== null) throw new Error(reason)
+      armSilence()
       if (value && value.length > 0) options.onChunk(value)
     }
   }

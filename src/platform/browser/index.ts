@@ -35,9 +35,11 @@ export interface BrowserPlatformOptions {
   offlineApp: boolean
   /** The session's access token, "" when there is none: WeChat Pay's stand-in pays only its user's orders. */
   payerToken?: () => string
+  /** A live token in place of one the stand-in found expired, renewed as every call's is. */
+  renewPayerToken?: (expired: string) => Promise<string>
 }
 
-export function createBrowserPlatform({ privacyPromptVersion, appVersion, wechatStandinUrl, offlineApp, payerToken = () => '' }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform({ privacyPromptVersion, appVersion, wechatStandinUrl, offlineApp, payerToken = () => '', renewPayerToken }: BrowserPlatformOptions): Platform {
   const http = createBrowserHttp()
   const feedback = createBrowserFeedback()
   watchInputModality()
@@ -65,7 +67,7 @@ export function createBrowserPlatform({ privacyPromptVersion, appVersion, wechat
     cropper: createBrowserCropper(),
     audio: createBrowserAudio(),
     clipboard: createBrowserClipboard(),
-    payment: createBrowserPayment({ standinUrl: wechatStandinUrl, payerToken }),
+    payment: createBrowserPayment({ standinUrl: wechatStandinUrl, payerToken, renewPayerToken }),
     share: createBrowserShare({ standinUrl: wechatStandinUrl }),
     randomUuid: randomUuidV4,
     nextTick: () => nextTick().then(afterRedraw),

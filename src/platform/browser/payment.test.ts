@@ -63,6 +63,21 @@ describe('WeChat Pay through the local stand-in', () => {
     expect(closed.listeners.size).toBe(0)
   })
 
+  it('hands the window a renewed token when it finds the one it had expired', async () => {
+    const fake = fakeHost()
+    const renew = vi.fn(async (expired: string) => `${expired}-renewed`)
+    const bridge = createBrowserPayment({ standinUrl: STANDIN, payerToken: () => 'token-1', renewPayerToken: renew, host: fake.host })!
+    const result = bridge.requestPayment({ provider: 'wxpay', orderInfo: ORDER })
+    const state = fake.state()
+    fake.post({ type: 'wechat-pay-ready', state })
+    fake.post({ type: 'wechat-pay-token-expired', state })
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(2))
+    expect(renew).toHaveBeenCalledWith('token-1')
+    expect(fake.sent[1]).toEqual({ message: { type: 'wechat-pay-token', state, accessToken: 'token-1-renewed' }, targetOrigin: ORIGIN })
+    fake.post({ type: 'wechat-pay-result', errMsg: 'requestPayment:ok', prepayid: 'wx-prepay-1', state })
+    await expect(result).resolves.toEqual({ errMsg: 'requestPayment:ok' })
+  })
+
   it.each([
     ['the window cannot be opened', fakeHost(false), { provider: 'wxpay', orderInfo: ORDER }],
     ['the order has no prepay id', fakeHost(), { provider: 'wxpay', orderInfo: { ...ORDER, prepayid: '' } }],

@@ -20,6 +20,8 @@ export interface BrowserPaymentOptions {
   standinUrl: string
   /** The signed-in session's access token: the stand-in pays only an order of the user it names. */
   payerToken: () => string
+  /** A live token for one the stand-in found expired; without it the window keeps the one it has. */
+  renewPayerToken?: (expired: string) => Promise<string>
   host?: PaymentWindowHost
 }
 
@@ -39,12 +41,26 @@ function payThroughStandin(base: string, options: BrowserPaymentOptions, request
   }
   const host = options.host ?? browserStandinHost('wechat-pay')
   let orderSent = false
+  let handedToken = ''
 
   return talkToStandin<{ errMsg: string }, PaymentPopup>(host, base, '/pay', REFUSALS, (data, { popup, origin, state }, end) => {
     if (data.type === 'wechat-pay-ready') {
       if (orderSent) return
       orderSent = true
-      popup.postMessage({ type: 'wechat-pay-order', state, orderInfo, accessToken: options.payerToken() }, origin)
+      handedToken = options.payerToken()
+      popup.postMessage({ type: 'wechat-pay-order', state, orderInfo, accessToken: handedToken }, origin)
+      return
+    }
+    // The token may expire while the window is open: it asks for a renewed one before it pays.
+    if (data.type === 'wechat-pay-token-expired') {
+      const renew = options.renewPayerToken ?? (() => Promise.resolve(options.payerToken()))
+      renew(handedToken).then(
+        (token) => {
+          handedToken = token
+          popup.postMessage({ type: 'wechat-pay-token', state, accessToken: token }, origin)
+        },
+        () => popup.postMessage({ type: 'wechat-pay-token', state, accessToken: '' }, origin),
+      )
       return
     }
     if (data.type !== 'wechat-pay-result') return

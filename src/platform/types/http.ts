@@ -25,7 +25,10 @@ export interface StreamRequestOptions {
   header?: Record<string, string>
   /** For GET a record is appended to the URL as a query string; for POST sent as a JSON body. */
   data?: unknown
-  /** Milliseconds for the whole exchange; the platform default (60 000) when absent. */
+  /**
+   * Milliseconds of silence (no byte) after which the exchange ends; the platform default (60 000)
+   * when absent. A stream that keeps delivering may last longer.
+   */
   timeout?: number
   /** Each piece of the body, in order, as it arrives. */
   onChunk: (chunk: Uint8Array) => void
