@@ -1,5 +1,6 @@
-// The text a failure is shown with. Only a non-empty text counts as a message: servers and
-// platforms put numbers, nulls and records in these fields too, and a toast must never show them.
+// The text a failure is shown with. Only a sentence meant for users counts as a message: servers and
+// platforms put numbers, nulls, records and their own English words in these fields too, and a
+// toast must never show them.
 import { isSessionEndedFailure } from './sessionEnded'
 
 export const NETWORK_FAILURE_TEXT = '网络不可用，请稍后重试'
@@ -25,22 +26,41 @@ export function transportFailureText(error: unknown): string | null {
 export type FailureField = 'msg' | 'message' | 'errMsg'
 
 /**
- * The first of the screen's fields that holds a non-empty text (by default `msg`, else `message`),
- * else, for a failure without a response, the network notice, else the operation's own fallback.
- * The platform's own "request:fail ..." words never reach a toast. A failure that ended the session
- * reads as the notice already shown for it.
+ * Whether a text is a sentence meant for users: Chinese words, without the marks of internals
+ * (English-only phrases, field names in camel or snake case, status codes, markup, exceptions).
+ * The sandbox's refusals are such sentences; "HTTP 500", "token expired" or "Invalid response" are not.
+ */
+export function isUserReadable(text: string): boolean {
+  const trimmed = text.trim()
+  if (trimmed === '' || !/\p{Script=Han}/u.test(trimmed)) return false
+  return !/[a-z][A-Z]|[A-Za-z0-9]_[A-Za-z0-9]|HTTP\s*\d|[{}<>]|Exception|Error|Invalid|undefined|\bnull\b|:fail/.test(trimmed)
+}
+
+/**
+ * The text a toast may show for a failure: the first of the screen's fields (by default `msg`,
+ * else `message`) that holds a sentence meant for users; else, for a failure without a response,
+ * the network notice; else the operation's own fallback. A failure that ended the session reads as
+ * the notice already shown for it. This is the one rule for every screen.
  */
 export function failureText(error: unknown, fallback: string, fields: readonly FailureField[] = ['msg', 'message']): string {
   if (isSessionEndedFailure(error)) return SESSION_ENDED_TEXT
   if (error === null || typeof error !== 'object') return fallback
   const record = error as Record<string, unknown>
-  const transport = transportFailureText(error)
   for (const field of fields) {
     const text = textOf(record[field])
-    if (text === null) continue
-    return field === 'errMsg' && transport !== null ? transport : text
+    if (text !== null && isUserReadable(text)) return text
   }
-  return transport ?? fallback
+  return transportFailureText(error) ?? fallback
+}
+
+/** Whether the user backed out: a cancel in any of the failure's texts (a picker, WeChat, a sheet). */
+export function isCancelFailure(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false
+  const record = error as Record<string, unknown>
+  return (['errMsg', 'msg', 'message'] as const).some((field) => {
+    const text = textOf(record[field])
+    return text !== null && isCancelText(text)
+  })
 }
 
 /** A short form of a failure that has no text: its code, never the whole record. */

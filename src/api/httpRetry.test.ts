@@ -200,7 +200,7 @@ describe('token refresh', () => {
 
   it.each([
     { case: 'a real user', isRealUser: true, toasts: [{ title: '登录已失效，请重新登录', icon: 'none' }], shown: '登录已失效，请重新登录' },
-    { case: 'a guest', isRealUser: false, toasts: [], shown: 'refresh token expired' },
+    { case: 'a guest', isRealUser: false, toasts: [], shown: '加载失败' },
   ])('ends the session of $case when the refresh token is refused', async ({ isRealUser, toasts, shown }) => {
     const server = fakeServer()
     session = installFakeSession({ tokenId: 'old', refreshToken: 'ref-0', isRealUser }, 'guest-1')

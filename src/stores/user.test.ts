@@ -114,11 +114,12 @@ describe('ensureAutoLogin on a first start', () => {
   })
 
   it.each([
-    ['an API error', () => ({ statusCode: 200, data: { code: 500, msg: '服务繁忙' } }), '应用初始化失败: -服务繁忙'],
-    ['an HTTP error', () => ({ statusCode: 502, data: 'Bad Gateway' }), '应用初始化失败: -HTTP 502'],
-    ['no network', () => Promise.reject({ errMsg: 'request:fail Failed to fetch' }), '应用初始化失败: -网络不可用，请稍后重试'],
-    ['an API error whose msg is no text', () => ({ statusCode: 200, data: { code: 500, msg: 12345, data: null } }), '应用初始化失败: -500'],
-    ['an answer without a token', () => ok({ userInfo: GUEST }), '应用初始化失败: -Invalid response'],
+    ['an API error', () => ({ statusCode: 200, data: { code: 500, msg: '服务繁忙' } }), '服务繁忙，下拉重试'],
+    ['an HTTP error', () => ({ statusCode: 502, data: 'Bad Gateway' }), '网络不可用，下拉重试'],
+    ['no network', () => Promise.reject({ errMsg: 'request:fail Failed to fetch' }), '网络不可用，下拉重试'],
+    ['an API error whose msg is no text', () => ({ statusCode: 200, data: { code: 500, msg: 12345, data: null } }), '网络不可用，下拉重试'],
+    ['an API error in English', () => ({ statusCode: 200, data: { code: 500, msg: 'success' } }), '网络不可用，下拉重试'],
+    ['an answer without a token', () => ok({ userInfo: GUEST }), '网络不可用，下拉重试'],
   ])('on %s: toast, indicator hidden, every sharer fails alike, the next call retries', async (_case, failure, toast) => {
     const server = serve({ '/user/loginOrRegister/v2': failure as Route })
     const feedback = memoryPlatform().feedback

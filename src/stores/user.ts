@@ -8,7 +8,7 @@ import { userExtGoldAccountGet, userLoggedUserGet, userLoginOrRegisterV2Post } f
 import { feedback, storage } from '@/platform'
 import { queryClient } from '@/queryClient'
 import { initSAUserData, SA } from '@/stores/SA'
-import { failureCode, failureText } from '@/api/failureText'
+import { isUserReadable } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import { usePersistedCell } from '@/stores/persistedCell'
 import { dropOtherOwnersQueries, queryOwnerOf, userQueryKey } from './userQueryScope'
@@ -39,7 +39,8 @@ export interface TokenInfo {
 
 const logger = createLogger('user')
 /** The guest login's toast for a failure without any text and without a code. */
-const GUEST_LOGIN_UNKNOWN_FAILURE = '未知错误'
+/** A failed first sign-in says what to do: the home's pull (or the next show of a page) tries again. */
+export const GUEST_LOGIN_FAILED_TEXT = '网络不可用，下拉重试'
 
 /** The login task in flight; every caller that needs a login while it runs shares it. */
 let pendingLoginTask: Promise<void> | null = null
@@ -88,6 +89,12 @@ export function syncTokenFromStorage(tokenId: Ref<string | null>, refreshToken: 
   if (storedAccess && !tokenId.value) tokenId.value = storedAccess
   if (storedRefresh && !refreshToken.value) refreshToken.value = storedRefresh
   return Boolean(tokenId.value)
+}
+
+/** The server's own sentence when it gave one, else the network notice; either way with what to do. */
+function guestLoginFailureText(error: unknown): string {
+  const msg = error !== null && typeof error === 'object' ? (error as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && isUserReadable(msg) ? `${msg.replace(/[。！!]+$/, '')}，下拉重试` : GUEST_LOGIN_FAILED_TEXT
 }
 
 /** Signs in as a guest. Fails with the request's error, or with an "Invalid response" error when the answer holds no access token. */
@@ -191,7 +198,7 @@ export const useUserStore = defineStore('user', () => {
       logger.log('[login:guest] done', { userId: userInfo.value?.userId })
     } catch (error) {
       logger.error('[login:guest] failed', error)
-      feedback.showToast({ title: `应用初始化失败: -${failureText(error, failureCode(error, GUEST_LOGIN_UNKNOWN_FAILURE))}`, icon: 'none' })
+      feedback.showToast({ title: guestLoginFailureText(error), icon: 'none' })
       throw error
     } finally {
       loginLoading.value = false

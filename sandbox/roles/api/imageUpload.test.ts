@@ -93,8 +93,9 @@ describe('refuses with a readable msg', () => {
     ['a truncated picture', async () => [file((await picture(300, 300).jpeg().toBuffer()).subarray(0, 200))], '?imageType=CHARACTER', '文件不是有效的图片'],
     ['an SVG', async () => [file(svg, 'multipartFile', 'image/svg+xml')], '?imageType=CHARACTER', '不支持的图片格式，请上传 JPG、PNG、WebP 或 GIF 图片'],
     ['more than 10 MB', async () => [file(Buffer.alloc(10 * 1024 * 1024 + 1, 1))], '?imageType=CHARACTER', '图片不能超过 10 MB'],
-    ['the file under another field', async () => [file(await picture(10, 10).png().toBuffer(), 'file')], '?imageType=CHARACTER', '请选择要上传的图片（表单字段 multipartFile）'],
-    ['a form without a file', async () => [{ name: 'multipartFile', value: 'x' }], '?imageType=CHARACTER', '请选择要上传的图片（表单字段 multipartFile）'],
+    ['the file under another field', async () => [file(await picture(10, 10).png().toBuffer(), 'file')], '?imageType=CHARACTER', '请选择要上传的图片'],
+    ['a form without a file', async () => [{ name: 'multipartFile', value: 'x' }], '?imageType=CHARACTER', '请选择要上传的图片'],
+    ['an empty file', async () => [file(Buffer.alloc(0))], '?imageType=CHARACTER', '图片文件是空的，请重新选择'],
     ['an unknown image type', async () => [file(await picture(10, 10).png().toBuffer())], '?imageType=BANNER', 'imageType 只能是 CHARACTER 或 USER_AVATAR'],
   ]
   it.each(cases)('%s', async (_, parts, query, msg) => {

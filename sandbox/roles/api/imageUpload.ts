@@ -20,7 +20,9 @@ const FOLDERS: Readonly<Record<string, string>> = { CHARACTER: 'pic/upload/cover
 export const UPLOAD_ERRORS = {
   notMultipart: fail(400, '请以表单方式上传图片'),
   badForm: fail(400, '上传的表单不完整，请重新上传'),
-  noFile: fail(400, `请选择要上传的图片（表单字段 ${UPLOAD_FIELD}）`),
+  // Said to users: the field's name stays out of it.
+  noFile: fail(400, '请选择要上传的图片'),
+  emptyFile: fail(400, '图片文件是空的，请重新选择'),
   tooLarge: fail(413, '图片不能超过 10 MB'),
   notImage: fail(415, '文件不是有效的图片'),
   unsupported: fail(415, '不支持的图片格式，请上传 JPG、PNG、WebP 或 GIF 图片'),
@@ -91,7 +93,8 @@ export function imageUploadRoutes(app: FastifyInstance, context: SandboxContext)
         // Anything else the form reader stumbles on (no boundary, a form cut off) is the sender's form.
         return UPLOAD_ERRORS.badForm
       }
-      if (bytes === null || bytes.length === 0) return UPLOAD_ERRORS.noFile
+      if (bytes === null) return UPLOAD_ERRORS.noFile
+      if (bytes.length === 0) return UPLOAD_ERRORS.emptyFile
 
       const picture = await normalise(bytes)
       if (typeof picture === 'string') return UPLOAD_ERRORS[picture]

@@ -1,6 +1,7 @@
 // The rules of a character's settings: limits, completeness, the record sent to the server, tags
 // and covers. Pure, so the form model and its tests share them.
 import type { AgentSetting, Id } from '@/api/catalogue'
+import { failureText } from '@/api/failureText'
 import { cutToLength } from '@/utils/cutText'
 
 export type { AgentSetting } from '@/api/catalogue'
@@ -77,11 +78,9 @@ export function isPersistableCoverUri(uri: string | null | undefined): boolean {
   return !trimmed.startsWith('blob:') && !trimmed.startsWith('data:')
 }
 
-/** The failure's own `msg` when it has a non-empty one; else the operation's fallback. */
+/** The failure's own `msg` when it is meant for users (the one failure-text rule); else the operation's fallback. */
 export function getErrorMessage(error: unknown, fallback: string): string {
-  if (error === null || typeof error !== 'object') return fallback
-  const { msg } = error as { msg?: unknown }
-  return typeof msg === 'string' && msg !== '' ? msg : fallback
+  return failureText(error, fallback, ['msg'])
 }
 
 const isBlank = (text: string) => text.trim() === ''

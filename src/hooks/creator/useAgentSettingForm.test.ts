@@ -89,7 +89,8 @@ describe('shared rules', () => {
     [{ msg: '' }, '兜底'],
     [{ msg: 12 }, '兜底'],
     [{ message: 'Network Error' }, '兜底'],
-    [{ errMsg: 'request:fail' }, '兜底'],
+    [{ errMsg: 'request:fail' }, '网络不可用，请稍后重试'],
+    [{ msg: 'token expired' }, '兜底'],
     ['boom', '兜底'],
   ])('getErrorMessage(%j) gives %s', (error, text) => {
     expect(getErrorMessage(error, '兜底')).toBe(text)
@@ -404,7 +405,7 @@ describe('cover', () => {
     await form.pickCover()
     expect(form.coverPreview.value).toBe('pic/old.jpg')
     expect(form.coverUri.value).toBe('pic/old.jpg')
-    expect(toasts().at(-1)).toEqual(['封面上传失败，请重试', 'none'])
+    expect(toasts().at(-1)).toEqual(['网络超时，请稍后重试', 'none'])
   })
 
   it('says so when the upload is answered with no JSON (HTTP 401 "Unauthorized"), and shows no cover that would not be saved', async () => {

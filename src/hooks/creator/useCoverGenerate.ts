@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { agentGenerateCoverConfig, aiStoryGenerateAgentCover } from '@/api/catalogue'
 import { feedback } from '@/platform'
+import { failureText } from '@/utils/failureText'
 import {
   type CoverGender,
   type CoverStyle,
@@ -21,12 +22,6 @@ export interface CoverGenerateOptions {
   onGenerated: (coverUri: string) => void
   /** Closes the sheet after a success. */
   onClose: () => void
-}
-
-/** Only a non-empty text `msg` is the server's word; anything else gets the operation's own text. */
-function failureText(error: unknown, fallback: string): string {
-  const msg = error !== null && typeof error === 'object' ? (error as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : fallback
 }
 
 export function useCoverGenerate(options: CoverGenerateOptions) {
@@ -89,7 +84,7 @@ export function useCoverGenerate(options: CoverGenerateOptions) {
         feedback.showToast({ title: '生成成功但未返回封面', icon: 'none' })
       }
     } catch (error) {
-      feedback.showToast({ title: failureText(error, '封面生成失败'), icon: 'none' })
+      feedback.showToast({ title: failureText(error, '封面生成失败', ['msg']), icon: 'none' })
     } finally {
       generating.value = false
     }

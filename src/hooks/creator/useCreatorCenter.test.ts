@@ -118,18 +118,19 @@ describe('the creator center actions', () => {
   it.each([
     [refused('只能删除自己创建的角色', 403), '只能删除自己创建的角色'],
     [refused('', 500), '删除失败'],
-  ])('tells a refused deletion %j as %s and leaves the list alone', async (answer, text) => {
+  ])('tells a refused deletion %j as %s and reads the list again', async (answer, text) => {
     const center = await listed()
     deleteAnswer = answer
     await center.deleteRole(item)
     expect(feedback().toasts()).toEqual([{ title: text, icon: 'none' }])
-    expect(listAsked()).toHaveLength(1)
+    await vi.waitFor(() => expect(listAsked()).toHaveLength(2))
   })
 
   it.each([
-    ['an answer of HTTP 502', { statusCode: 502, data: 'Bad Gateway' }, 'HTTP 502'],
+    // The status code is no text for users: the operation's own words stand in for it.
+    ['an answer of HTTP 502', { statusCode: 502, data: 'Bad Gateway' }, '删除失败'],
     ['no answer in time', { errMsg: 'request:fail timeout' }, '网络超时，请稍后重试'],
-  ])('tells a deletion that got %s as %s, and leaves the list alone', async (_case, outcome, text) => {
+  ])('tells a deletion that got %s as %s, and reads the list again', async (_case, outcome, text) => {
     const center = await listed()
     const answer = memoryPlatform().http.handler
     memoryPlatform().http.respond((options) => {
@@ -138,7 +139,7 @@ describe('the creator center actions', () => {
     })
     await center.deleteRole(item)
     expect(feedback().toasts()).toEqual([{ title: text, icon: 'none' }])
-    expect(listAsked()).toHaveLength(1)
+    await vi.waitFor(() => expect(listAsked()).toHaveLength(2))
   })
 
   it('deletes nothing when the confirmation is cancelled', async () => {

@@ -85,6 +85,8 @@ export function useCreatorCenter() {
       await agentDelete({ id: item.id })
     } catch (error) {
       feedback.showToast({ title: failureText(error, DELETE_FAILED_TOAST), icon: 'none' })
+      // A failure may hide a deletion that happened (a dropped answer): the list is read again.
+      query.refetch().catch(() => undefined)
       return
     } finally {
       deleting.delete(item.id)

@@ -22,7 +22,7 @@ export function useDeleteHistory() {
   const agentMutation = useMutation({ mutationFn: (agentId: Id) => agentDelete(agentId) })
   const storyMutation = useMutation({ mutationFn: (storyId: Id) => aiStoryArchiveClear({ storyId }) })
 
-  /** True when the history is gone; a failure has been shown and the list is as it was. */
+  /** True when the history is gone; a failure has been shown and the list is read again. */
   async function deleteAgentHistory(agentId: Id): Promise<boolean> {
     if (agentMutation.isPending.value) return false
     try {
@@ -30,6 +30,8 @@ export function useDeleteHistory() {
     } catch (error) {
       logger.error('删除角色历史记录失败:', error)
       feedback.showToast({ title: failureText(error, DELETE_FAILED_TOAST, ['msg']), icon: 'error', duration: 2000 })
+      // A failure may hide a deletion that happened (a dropped answer): the list is read again.
+      agentListHistoryQuery.refetch().catch(() => undefined)
       return false
     }
     feedback.showToast({ title: DELETED_TOAST, icon: 'success', duration: 1500 })
@@ -45,6 +47,7 @@ export function useDeleteHistory() {
     } catch (error) {
       logger.error('删除故事历史记录失败:', error)
       feedback.showToast({ title: failureText(error, DELETE_FAILED_TOAST, ['msg']), icon: 'none', duration: 2000 })
+      aiStoryHistoryQuery.refetch().catch(() => undefined)
       return false
     }
     feedback.showToast({ title: DELETED_TOAST, icon: 'success', duration: 1500 })

@@ -61,13 +61,14 @@ describe('deleting a conversation', () => {
     [{ code: 403, msg: '该会话不能删除' }, '该会话不能删除'],
     [{ code: 500, msg: '' }, '删除失败，请重试'],
     [{ errMsg: 'request:fail offline' }, '网络不可用，请稍后重试'],
-  ])('tells a failure %j as %s and leaves the list as it was', async (failure, text) => {
+  ])('tells a failure %j as %s and reads the list again', async (failure, text) => {
     vi.mocked(agentDelete).mockRejectedValue(failure)
     scope.result.showActionPopup(entry)
     vi.mocked(getAgentListHistory).mockClear()
     await scope.result.onAction(DELETE)
     expect(feedback().toasts()).toEqual([{ title: text, icon: 'error', duration: 2000 }])
-    expect(getAgentListHistory).not.toHaveBeenCalled()
+    await wait()
+    expect(getAgentListHistory).toHaveBeenCalledWith(1)
   })
 
   it('shows "删除中..." while deleting and ignores another deletion meanwhile', async () => {

@@ -5,7 +5,7 @@ import type { Id } from '@/api/endpoints/models'
 import { feedback } from '@/platform'
 import { useMinorModeStore } from '@/stores/minorMode'
 import { useUserStore } from '@/stores/user'
-import { isCancelText } from '@/api/failureText'
+import { failureText, isCancelText } from '@/api/failureText'
 import { askOrderOutcome } from './orderOutcome'
 import { trackPaymentFail, trackPaymentSuccess, type PaymentTrackProps } from './paymentTrack'
 import { PAY_PLATFORM_FAMILY, platformConfig } from './platformConfig'
@@ -20,15 +20,9 @@ export const PAY_FAILED_MSG = '支付失败'
 export const PAY_UNCONFIRMED_MSG = '支付结果确认中，请稍后查看金币余额'
 const PAID = { errMsg: 'requestPayment:ok' }
 
-/** The failure's `msg`, else its `message`, when it is a non-empty text. */
+/** The toast text of a payment failure: the one failure-text rule, with the payment's fallback. */
 export function failureTextOf(error: unknown, fallback: string): string {
-  if (error !== null && typeof error === 'object') {
-    for (const name of ['msg', 'message'] as const) {
-      const value = (error as Record<string, unknown>)[name]
-      if (typeof value === 'string' && value.trim() !== '') return value
-    }
-  }
-  return fallback
+  return failureText(error, fallback)
 }
 
 function isCancel(error: unknown): boolean {

@@ -9,7 +9,8 @@ import { useUserStore } from '@/stores/user'
 import { getTrackSource, trackRechargeExposure } from '@/services/track'
 import { jumpToWebview } from '@/services/webview'
 import { goodsPriceText } from './goldGoodsText'
-import { failureTextOf, NOT_SIGNED_IN_MSG, usePay } from './usePay'
+import { failureText } from '@/utils/failureText'
+import { failureTextOf, NOT_SIGNED_IN_MSG, PAY_FAILED_MSG, usePay } from './usePay'
 import { useGoldGoodsList } from './useGoldGoodsList'
 
 export type PayBackResult = { type: 'success'; goodsId: Id } | { type: 'fail'; goodsId: Id; msg?: string }
@@ -26,14 +27,9 @@ export const BALANCE_REFETCH_DELAY_MS = 1000
 export const GOODS_FAILED_MSG = '充值套餐加载失败'
 export const RECHARGE_AGREEMENT_PATH = '/zw/525/'
 
-/** The failure's `message`, else its `msg`, when it is a non-empty text. */
-function payBackMessage(error: unknown): string | undefined {
-  if (error === null || typeof error !== 'object') return undefined
-  for (const name of ['message', 'msg'] as const) {
-    const value = (error as Record<string, unknown>)[name]
-    if (typeof value === 'string' && value !== '') return value
-  }
-  return undefined
+/** What the host is told of a failed purchase: its `message`, else its `msg`, by the one failure-text rule. */
+export function payBackMessage(error: unknown): string {
+  return failureText(error, PAY_FAILED_MSG, ['message', 'msg'])
 }
 
 export function usePayCoins(options: PayCoinsOptions) {

@@ -92,6 +92,29 @@ describe('account security', () => {
     expect(security.busy.value).toBe(false)
   })
 
+  it.each([
+    ['an unbind whose answer was lost after the server removed it', () => Promise.reject({ errMsg: 'request:fail connection reset' }), '网络不可用，请稍后重试', [true, false]],
+    ['an unbind refused because another device removed the other method', () => refused('至少保留一种登录方式', 400), '至少保留一种登录方式', [false, true]],
+  ])('reads the rows again after %s', async (_, answer, toast, after) => {
+    const security = await page()
+    api.routes['/user/account/del'] = answer as () => ReturnType<typeof ok>
+    api.routes['/user/account/list'] = () => accounts(['WEIXIN_APPLET', after[0]], ['MOBILE', after[1], '138****8000'])
+    await security.unbind(security.rows.value[after[0] ? 1 : 0])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts().at(-1)).toEqual({ title: toast, icon: 'none' })
+    expect(security.rows.value.map((row) => row.exist)).toEqual(after)
+  })
+
+  it('keeps the rows, with one toast, when the reread after a failed change fails too', async () => {
+    const security = await page()
+    api.routes['/user/account/del'] = () => refused('服务繁忙', 500)
+    api.routes['/user/account/list'] = () => refused('服务繁忙', 500)
+    await security.unbind(security.rows.value[0])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(security.rows.value.map((row) => row.exist)).toEqual([true, true])
+    expect(toasts()).toEqual([{ title: '服务繁忙', icon: 'none' }])
+  })
+
   it('shows both unbound with the toast when the list fails', async () => {
     api.routes['/user/account/list'] = () => refused('服务繁忙', 500)
     const security = await page()

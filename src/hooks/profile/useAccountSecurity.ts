@@ -5,7 +5,7 @@ import { userAccountChangePost, userAccountDelPost, userAccountListGet } from '@
 import { feedback, wechatBridge } from '@/platform'
 import { onShow } from '@/platform/pageHost/lifecycle'
 import { useUserStore } from '@/stores/user'
-import { failureText, isCancelText } from '@/api/failureText'
+import { failureText, isCancelFailure } from '@/api/failureText'
 import { createLogger } from '@/utils/logger'
 import { accountLabelOf, buildAccountRows, type AccountRow, UNBOUND_ROWS } from './accountRows'
 import { copyText } from './copyText'
@@ -45,6 +45,19 @@ export function useAccountSecurity(options: { openPhoneBind: () => void }) {
     }
   }
 
+  /**
+   * After a failed change: the change may still have happened (a dropped answer), or another device
+   * changed the list meanwhile, so what the rows say is read again. Its own failure keeps the rows
+   * and adds no second toast to the one just shown.
+   */
+  async function rereadRows(): Promise<void> {
+    try {
+      rows.value = buildAccountRows(await userAccountListGet())
+    } catch (error) {
+      logger.warn('account list reread failed', error)
+    }
+  }
+
   onShow(() => {
     void loadRows()
   })
@@ -66,9 +79,11 @@ export function useAccountSecurity(options: { openPhoneBind: () => void }) {
       toast('绑定成功', 'success')
       void loadRows()
     } catch (error) {
-      const message = failureText(error, '绑定失败', ['errMsg', 'msg', 'message'])
-      if (isCancelText(message)) feedback.hideLoading()
-      else toast(message)
+      if (isCancelFailure(error)) feedback.hideLoading()
+      else {
+        toast(failureText(error, '绑定失败'))
+        void rereadRows()
+      }
     } finally {
       busy.value = false
     }
@@ -96,6 +111,7 @@ export function useAccountSecurity(options: { openPhoneBind: () => void }) {
       void loadRows()
     } catch (error) {
       toast(failureText(error, '解绑失败'))
+      void rereadRows()
     } finally {
       busy.value = false
     }
