@@ -45,6 +45,20 @@ describe('nickname', () => {
     ['一二三四五六七八九十一二三', 400, null],
     ['   ', 400, null],
     ['a\nb', 400, null],
+    ['abc\u202Egpj.exe', 400, null],
+    ['a\u200Bb', 400, null],
+    ['a\u200Eb', 400, null],
+    ['\u2066名字\u2069', 400, null],
+    // Trimming takes a leading U+FEFF away like any white space; inside the name it is refused.
+    ['\uFEFF名字', 0, '名字'],
+    ['名\uFEFF字', 400, null],
+    ['名\uD800字', 400, null],
+    ['名\uDC00', 400, null],
+    ['a\u200Db', 400, null],
+    ['👨\u200D👩\u200D👧', 0, '👨\u200D👩\u200D👧'],
+    ['👩🏽\u200D💻', 0, '👩🏽\u200D💻'],
+    ['❤️\u200D🔥', 0, '❤️\u200D🔥'],
+    ['小😀', 0, '小😀'],
   ])('%j answers %i and stores %j', async (nickname, code, stored) => {
     const { token, userId } = await phoneLogin(DEMO_PHONE)
     const before = (await inspect(userId)).user.nickname
