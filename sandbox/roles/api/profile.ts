@@ -11,7 +11,7 @@ export const NICKNAME_MAX = 12
 /** Format characters that are invisible or turn the text's direction (U+202E shows "abc\u202Egpj.exe" as "abcexe.jpg"). */
 const INVISIBLE_OR_DIRECTIONAL = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/
 /** A joiner inside an emoji sequence (family, profession emoji) is part of one picture and stays allowed. */
-const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}[\uFE0F\u{1F3FB}-\u{1F3FF}]?)\u200D(?=\p{Extended_Pictographic})/gu
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu
 
 /** The nickname to store, or the reason it is refused. Lengths count UTF-16 code units, as the client does. */
 export function checkNickname(raw: string): { nickname: string } | { msg: string } {

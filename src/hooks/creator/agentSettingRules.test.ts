@@ -65,7 +65,8 @@ describe('texts and covers', () => {
   it.each([
     [{ code: 403, msg: '名称重复' }, '名称重复'],
     [{ code: 500, msg: '' }, '保存失败'],
-    [{ errMsg: 'request:fail' }, '保存失败'],
+    [{ errMsg: 'request:fail' }, '网络不可用，请稍后重试'],
+    [{ code: 4, msg: 'token expired' }, '保存失败'],
     ['boom', '保存失败'],
     [null, '保存失败'],
   ])('tells the failure %j as %j', (error, text) => {

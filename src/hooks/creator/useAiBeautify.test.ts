@@ -155,7 +155,7 @@ describe('useAiBeautify', () => {
     const task = await opened(model)
     task.push(piece('守着灯塔的姑娘，会'))
     task.finish()
-    await settle()
+    await flushPromises()
     expect(model.result.value).toBe('守着灯塔的姑娘，会')
     expect(model.error.value).toBe('生成中断，可重试')
     expect(toasts()).toEqual(['生成中断，可重试'])
@@ -169,7 +169,7 @@ describe('useAiBeautify', () => {
   it('shows the network notice, not the platform\'s words, for a transport failure before any text', async () => {
     const { model } = sheet()
     ;(await opened(model)).fail('request:fail')
-    await settle()
+    await flushPromises()
     expect(model.error.value).toBe('网络不可用，请稍后重试')
     expect(model.canApplyPartial.value).toBe(false)
   })

@@ -67,8 +67,7 @@ describe('deleting a conversation', () => {
     vi.mocked(getAgentListHistory).mockClear()
     await scope.result.onAction(DELETE)
     expect(feedback().toasts()).toEqual([{ title: text, icon: 'error', duration: 2000 }])
-    await wait()
-    expect(getAgentListHistory).toHaveBeenCalledWith(1)
+    await vi.waitFor(() => expect(getAgentListHistory).toHaveBeenCalledWith(1))
   })
 
   it('shows "删除中..." while deleting and ignores another deletion meanwhile', async () => {
