@@ -21,6 +21,7 @@ describe('settings', () => {
       SANDBOX_TLS: 'off',
       SANDBOX_PAY_SIGN_SECRET: 'another-key',
       SANDBOX_CLOCK: '2026-05-06T10:00:00+08:00',
+      SANDBOX_SMS_RESEND_INTERVAL_MS: '0',
     })
     expect(read).toEqual({
       ok: true,
@@ -35,6 +36,7 @@ describe('settings', () => {
         tls: false,
         paySignSecret: 'another-key',
         clockAt: Date.UTC(2026, 4, 6, 2),
+        smsResendIntervalMs: 0,
       },
     })
     expect(readSettings({ SANDBOX_DB: ':memory:' })).toMatchObject({ settings: { dbPath: ':memory:' } })
@@ -50,6 +52,7 @@ describe('settings', () => {
     ['SANDBOX_TLS', 'maybe'],
     ['SANDBOX_CLOCK', '2026-05-06T10:00:00'],
     ['SANDBOX_CLOCK', 'tomorrow'],
+    ['SANDBOX_SMS_RESEND_INTERVAL_MS', '-1'],
   ])('refuses %s=%s', (name, value) => {
     const read = readSettings({ [name]: value })
     expect(read.ok).toBe(false)

@@ -17,6 +17,8 @@ export interface SandboxSettings {
   paySignSecret: string
   /** When set, the sandbox's clock stands still at this instant (ms), so seeded times and dates repeat run after run. */
   clockAt: number | null
+  /** The shortest time between two SMS codes sent to one phone; 0 lets every send through (tests). */
+  smsResendIntervalMs: number
 }
 
 export type SettingsResult = { ok: true; settings: SandboxSettings } | { ok: false; error: string }
@@ -37,6 +39,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   tls: true,
   paySignSecret: 'sandbox-local-pay-sign-key',
   clockAt: null,
+  smsResendIntervalMs: 60_000,
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -53,6 +56,8 @@ export function readSettings(env: Env = process.env): SettingsResult {
   if (accessTokenTtlMs === null) return { ok: false, error: 'SANDBOX_ACCESS_TOKEN_TTL_MS must be a positive whole number' }
   const refreshTokenTtlMs = readInteger(env.SANDBOX_REFRESH_TOKEN_TTL_MS, DEFAULT_SETTINGS.refreshTokenTtlMs, 1)
   if (refreshTokenTtlMs === null) return { ok: false, error: 'SANDBOX_REFRESH_TOKEN_TTL_MS must be a positive whole number' }
+  const smsResendIntervalMs = readInteger(env.SANDBOX_SMS_RESEND_INTERVAL_MS, DEFAULT_SETTINGS.smsResendIntervalMs, 0)
+  if (smsResendIntervalMs === null) return { ok: false, error: 'SANDBOX_SMS_RESEND_INTERVAL_MS must be a whole number from 0' }
   const tls = readSwitch(env.SANDBOX_TLS, DEFAULT_SETTINGS.tls)
   if (tls === null) return { ok: false, error: 'SANDBOX_TLS must be on/off, true/false or 1/0' }
   const clockAt = readInstant(env.SANDBOX_CLOCK)
@@ -69,6 +74,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
     tls,
     paySignSecret: nonEmpty(env.SANDBOX_PAY_SIGN_SECRET) ?? DEFAULT_SETTINGS.paySignSecret,
     clockAt,
+    smsResendIntervalMs,
   })
 }
 
@@ -78,7 +84,7 @@ export function sandboxSettings(overrides: Partial<SandboxSettings> = {}): Setti
 }
 
 function checkSettings(settings: SandboxSettings): SettingsResult {
-  // The sandbox trusts its callers (developer controls, an unthrottled SMS stand-in): never expose it.
+  // The sandbox trusts its callers (developer controls, codes readable by any local caller): never expose it.
   if (!isLoopbackAddress(settings.host)) {
     return { ok: false, error: `SANDBOX_HOST must be a loopback address, not ${settings.host}` }
   }

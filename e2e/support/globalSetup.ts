@@ -26,6 +26,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       ...process.env,
       SANDBOX_PORT: port,
       SANDBOX_DB: ':memory:',
+      // Every test signs in afresh, the demo phone many times a minute.
+      SANDBOX_SMS_RESEND_INTERVAL_MS: '0',
       SANDBOX_APP_DIR: appDir,
       SANDBOX_DATA_DIR: resolve(root, `.data/e2e-${port}`),
     },

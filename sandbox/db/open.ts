@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { addUserMadeColumns } from './agentColumns'
+import { applySmsCodeLimits } from './codes'
 import { applySchema } from './schema'
 import { seedOnce } from './seed'
 import { applyStoredImageSchema } from './storedImages'
@@ -16,6 +17,7 @@ export function openDatabase(dbPath: string, now: number): SandboxDb {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   applySchema(db)
+  applySmsCodeLimits(db)
   applyStoredImageSchema(db)
   addUserMadeColumns(db)
   applyVoiceSchema(db)

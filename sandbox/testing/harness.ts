@@ -31,6 +31,8 @@ export async function makeHarness(overrides: Partial<SandboxSettings> = {}): Pro
     dbPath: ':memory:',
     tls: false,
     appDir: path.join(import.meta.dirname, 'no-client-here'),
+    // Tests sign in to the same phones over and over; the one that checks the limit asks for it.
+    smsResendIntervalMs: 0,
     ...overrides,
   })
   if (!read.ok) throw new Error(read.error)

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises'
+import { type AddressInfo, connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -108,4 +109,33 @@ describe('refuses with a readable msg', () => {
     expect((await h.api('POST', '/support/upload/image?imageType=CHARACTER', { token, body: {} })).body).toMatchObject({ msg: '请以表单方式上传图片' })
     expect((await upload([file(await picture(10, 10).png().toBuffer())], '', 'not-a-token')).body).toMatchObject({ code: 4 })
   })
+})
+
+it('refuses a form without a boundary and keeps the connection usable for the requests after it', async () => {
+  await h.sandbox.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = h.sandbox.app.server.address() as AddressInfo
+  const head = (path: string, headers: string, length: number) =>
+    `POST ${path} HTTP/1.1\r\nHost: ${APP_HOST}\r\nConnection: keep-alive\r\n${headers}Content-Length: ${length}\r\n\r\n`
+  const body = Buffer.alloc(300 * 1024, 0x61)
+  const json = Buffer.from(JSON.stringify({ phone: '13900003001' }))
+  const answers = await new Promise<string[]>((resolve, reject) => {
+    let received = ''
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(head('/api/support/upload/image?imageType=CHARACTER', `Content-Type: multipart/form-data\r\naccess-token: ${encodeURIComponent(token)}\r\n`, body.length))
+      socket.write(body)
+      for (let i = 0; i < 2; i++) socket.write(Buffer.concat([Buffer.from(head('/api/user/send-verify-code', 'Content-Type: application/json\r\n', json.length)), json]))
+    })
+    socket.on('data', (chunk) => {
+      received += chunk.toString('utf8')
+      const bodies = received.split('HTTP/1.1 ').slice(1)
+      if (bodies.length === 3 && bodies[2].includes('}')) {
+        socket.end()
+        resolve(bodies)
+      }
+    })
+    socket.on('error', reject)
+  })
+  expect(answers.map((answer) => answer.split('\r\n')[0])).toEqual(['200 OK', '200 OK', '200 OK'])
+  expect(answers[0]).toContain('上传的表单不完整')
+  expect(answers[2]).toContain('"code":0')
 })

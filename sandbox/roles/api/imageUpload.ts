@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import type { SandboxContext } from '../../context'
 import type { StoredImageFormat } from '../../db/storedImages'
@@ -64,12 +64,46 @@ async function normalise(input: Buffer): Promise<Normalised | 'notImage' | 'unsu
   }
 }
 
+/** A refused body up to this size is read to its end; a larger one ends its connection instead. */
+const MAX_DRAINED_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024
+const DRAIN_WAIT_MS = 10_000
+
+/**
+ * Reads past what is left of a refused body (a form without a boundary, a file over the limit), so
+ * its bytes are not taken for the next request on the same connection. A body too large to read
+ * past, or of unknown length, closes the connection after the answer instead.
+ */
+async function readPastBody(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const raw = request.raw
+  if (raw.complete || raw.readableEnded || raw.destroyed) return
+  const length = Number(request.headers['content-length'])
+  if (!Number.isSafeInteger(length) || length > MAX_DRAINED_BYTES) {
+    reply.header('connection', 'close')
+    return
+  }
+  await new Promise<void>((resolve) => {
+    // A sender that stalls gets its answer all the same, and the connection ends with it.
+    const stalled = setTimeout(() => {
+      reply.header('connection', 'close')
+      resolve()
+    }, DRAIN_WAIT_MS)
+    const done = (): void => {
+      clearTimeout(stalled)
+      resolve()
+    }
+    raw.once('end', done)
+    raw.once('close', done)
+    raw.once('error', done)
+    raw.resume()
+  })
+}
+
 /** Picture upload of covers and avatars: one file under "multipartFile", answered with its CDN address. */
 export function imageUploadRoutes(app: FastifyInstance, context: SandboxContext): void {
   app.post<{ Querystring: { imageType?: string } }>(
     '/support/upload/image',
     { schema: { querystring: { type: 'object', properties: { imageType: { type: 'string' } } } } },
-    async (request) => {
+    async (request, reply) => {
       const imageType = request.query.imageType ?? 'CHARACTER'
       if (!IMAGE_TYPES.has(imageType)) return UPLOAD_ERRORS.badType
       if (!request.isMultipart()) return UPLOAD_ERRORS.notMultipart
@@ -87,6 +121,7 @@ export function imageUploadRoutes(app: FastifyInstance, context: SandboxContext)
         }
       } catch (error) {
         const code = (error as { code?: string }).code
+        await readPastBody(request, reply)
         if (code === 'FST_REQ_FILE_TOO_LARGE') return UPLOAD_ERRORS.tooLarge
         // The form's own limits have their envelopes in the error handler.
         if (code?.startsWith('FST_')) throw error

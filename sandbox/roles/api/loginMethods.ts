@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
-import { consumeSmsCode, consumeWechatCode } from '../../db/codes'
+import { checkSmsCode, consumeWechatCode, spendSmsCode } from '../../db/codes'
 import { LOGIN_METHOD_TYPES, type LoginMethodType, loginMethodsOf, ownerOfIdentity, removeLoginMethod, replaceLoginMethod } from '../../db/identities'
 import { fail, ok } from '../../envelope'
 import { maskPhone } from '../../secrets'
 import { realUserOf } from './realUser'
+import { TOO_MANY_SMS_TRIES } from './signIn'
 import { INVALID_PHONE_MSG, PHONE_PATTERN, textFields } from './schemas'
 
 const WRONG_SMS_CODE = fail(1001, '验证码错误或已过期')
@@ -59,9 +60,13 @@ export function loginMethodRoutes(app: FastifyInstance, context: SandboxContext)
         case 'MOBILE': {
           if (!PHONE_PATTERN.test(account)) return fail(400, INVALID_PHONE_MSG)
           if (!accessToken) return fail(400, '请输入验证码')
-          if (!consumeSmsCode(context.db, account, accessToken, now)) return WRONG_SMS_CODE
+          const check = checkSmsCode(context.db, account, accessToken, now)
+          if (check === 'too-many-tries') return TOO_MANY_SMS_TRIES
+          if (check !== 'ok') return WRONG_SMS_CODE
+          // A refused bind leaves the code unspent: it is spent only by the bind it was sent for.
           const owner = ownerOfIdentity(context.db, 'MOBILE', account)
           if (owner !== null && owner !== userId) return PHONE_TAKEN
+          if (!spendSmsCode(context.db, account, accessToken, now)) return WRONG_SMS_CODE
           if (owner === null) replaceLoginMethod(context.db, userId, { type: 'MOBILE', account }, now)
           return ok(null)
         }

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { guestOfDevice, signInWithIdentity } from '../../accounts'
 import type { SandboxContext } from '../../context'
-import { consumeSmsCode, consumeWechatCode, storeSmsCode } from '../../db/codes'
+import { checkSmsCode, consumeWechatCode, spendSmsCode, storeSmsCode } from '../../db/codes'
 import { withdrawLogoffOnSignIn } from '../../db/logoff'
 import { issueTokenPair, rotateRefreshToken } from '../../db/tokens'
 import type { UserInfo } from '../../db/users'
@@ -30,6 +30,8 @@ export interface LoginAnswer {
 }
 
 const WRONG_SMS_CODE = fail(1001, '验证码错误或已过期')
+export const TOO_MANY_SMS_TRIES = fail(1007, '验证码错误次数过多，请重新获取')
+const SMS_TOO_SOON = fail(1008, '验证码发送过于频繁，请稍后再试')
 const WRONG_WECHAT_CODE = fail(1002, '微信授权已失效，请重新登录')
 /** Code 4 here tells the client the session is over. */
 const REFRESH_TOKEN_INVALID = fail(4, 'refresh token invalid')
@@ -53,8 +55,10 @@ function smsCodeRoute(app: FastifyInstance, context: SandboxContext): void {
     async (request) => {
       const { phone } = request.body
       if (!PHONE_PATTERN.test(phone)) return fail(400, INVALID_PHONE_MSG)
-      const message = { phone, code: newSmsCode(), expiresAt: context.now() + SMS_CODE_TTL_MS }
-      storeSmsCode(context.db, phone, message.code, message.expiresAt)
+      const now = context.now()
+      const message = { phone, code: newSmsCode(), expiresAt: now + SMS_CODE_TTL_MS }
+      // One code per phone a minute, however many sends arrive at once.
+      if (!storeSmsCode(context.db, phone, message.code, message.expiresAt, now, context.settings.smsResendIntervalMs)) return SMS_TOO_SOON
       context.smsOutbox.set(phone, message)
       context.deliverSms(message)
       return ok(null)
@@ -83,7 +87,9 @@ function loginRoute(app: FastifyInstance, context: SandboxContext): void {
           if (!account) return fail(400, 'account is required')
           if (!accessToken) return fail(400, 'accessToken is required')
           if (!PHONE_PATTERN.test(account)) return fail(400, INVALID_PHONE_MSG)
-          if (!consumeSmsCode(context.db, account, accessToken, now)) return WRONG_SMS_CODE
+          const check = checkSmsCode(context.db, account, accessToken, now)
+          if (check === 'too-many-tries') return TOO_MANY_SMS_TRIES
+          if (check !== 'ok' || !spendSmsCode(context.db, account, accessToken, now)) return WRONG_SMS_CODE
           const user = signInWithIdentity(
             context.db,
             { type: 'MOBILE', account },
