@@ -8,6 +8,25 @@ let playingKey: string | null = null
 /** Settles the completion of the sound in play as a success; used when it is stopped early. */
 let settlePlaying: (() => void) | null = null
 
+/** Counts the auditions begun and sounds started: only the latest may still start its sound. */
+let auditionSerial = 0
+
+/** An audition whose sound is still being prepared (its address asked of the server). */
+export interface AuditionTicket {
+  /** False once another audition began or another sound started: this one then plays nothing. */
+  current(): boolean
+}
+
+/**
+ * Begins an audition whose sound must first be fetched. Whatever tap comes later, on any screen,
+ * replaces it: a sound that arrives for a stale ticket is not played, so one tap never plays a
+ * sound late on top of (or after) a newer one.
+ */
+export function beginAudition(): AuditionTicket {
+  const mine = ++auditionSerial
+  return { current: () => mine === auditionSerial }
+}
+
 /** Stops and releases the sound in play, if any; its completion succeeds at once. */
 export function stopInnerAudio(): void {
   const ctx = audioCtx
@@ -39,6 +58,8 @@ export function playInnerAudio(source?: string | null, key?: string): Promise<vo
   if (url === '') return Promise.reject(new Error('无音频地址'))
   const effectiveKey = key !== undefined && key !== '' ? key : url
 
+  // Any sound started now supersedes the auditions still being prepared.
+  auditionSerial += 1
   if (audioCtx && playingKey === effectiveKey) {
     stopInnerAudio()
     return Promise.resolve()

@@ -2,7 +2,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { agentAudioAuditionWithVoiceId } from '@/api/catalogue'
 import { feedback } from '@/platform'
-import { getPlayingAudioKey, isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
+import { beginAudition, getPlayingAudioKey, isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
 import { getErrorMessage } from './agentSettingRules'
 
 const AUDITION_FAILED = '试听失败'
@@ -30,9 +30,12 @@ export function useLinkedVoice(ownLine: () => string = () => '') {
     }
     if (voiceBusy.value) return
     voiceBusy.value = true
+    const audition = beginAudition()
     try {
       const line = ownLine().trim()
       const answer = await agentAudioAuditionWithVoiceId(line === '' ? { voiceId } : { voiceId, line })
+      // Another sound was asked for meanwhile: this one would come too late.
+      if (!audition.current()) return
       const uri = answer?.uri
       if (typeof uri !== 'string' || uri === '') {
         feedback.showToast({ title: AUDITION_FAILED, icon: 'none' })

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { agentAudioAuditionWithVoiceId } from '@/api/catalogue'
 import { feedback } from '@/platform'
 import { failureText } from '@/api/failureText'
-import { isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
+import { beginAudition, isInnerAudioPlaying, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
 import { createLogger } from '@/utils/logger'
 import { findVoiceId } from './findVoiceId'
 import type { VoiceListItem } from './voiceListItemMapper'
@@ -44,6 +44,8 @@ export function useVoiceAudition() {
     preparingKey.value = item.key
     const closingsBefore = closings
     const closed = (): boolean => closings !== closingsBefore
+    // Another sound was asked for meanwhile (here or on another screen): this one comes too late.
+    const audition = beginAudition()
     try {
       let sound: string | null = null
       const voiceId = await findVoiceId(item)
@@ -58,7 +60,7 @@ export function useVoiceAudition() {
           return
         }
       }
-      if (closed()) return
+      if (closed() || !audition.current()) return
       sound ??= item.prologueUri
       if (!sound) {
         feedback.showToast({ title: '暂无试听音频', icon: 'none' })

@@ -200,6 +200,22 @@ describe('audition and save', () => {
     expect(memoryPlatform().audio.last?.src).toContain('audio/voice/43.ogg')
   })
 
+  it('takes one request for any number of taps while the mix is made, and plays it once; a sample tapped meanwhile replaces it', async () => {
+    await tune.open()
+    tune.selectTimbre(LIBRARY[0])
+    let answer: (value: { uri: string }) => void = () => {}
+    auditionMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const previewing = tune.preview()
+    for (let tap = 0; tap < 3; tap++) void tune.preview()
+    await flushPromises()
+    expect(auditionMock).toHaveBeenCalledTimes(1)
+    void tune.playSample(LIBRARY[0])
+    answer({ uri: 'audio/voice/42.ogg' })
+    await previewing
+    expect(memoryPlatform().audio.created.map((player) => player.src)).toEqual([expect.stringContaining('audio/timbre/101.ogg')])
+    expect(tune.busy.value).toBeNull()
+  })
+
   it('shows "试听失败" when the mix cannot be played, and the server\'s msg when the call fails', async () => {
     await tune.open()
     tune.selectTimbre(LIBRARY[0])

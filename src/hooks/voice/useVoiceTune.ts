@@ -4,7 +4,7 @@ import { ref, watch } from 'vue'
 import { agentAudioAuditionWithConfig, agentVoiceGet, type SystemTimbre } from '@/api/catalogue'
 import { feedback } from '@/platform'
 import { failureText } from '@/api/failureText'
-import { getPlayingAudioKey, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
+import { beginAudition, getPlayingAudioKey, playInnerAudio, stopInnerAudio } from '@/services/innerAudio'
 import { fetchWholeTimbreLibrary, useTimbreLibrary } from './useTimbreLibrary'
 import { buildVoiceMix, fillSlotNames, freeSlot, freeSlots, readStoredVoice, timbreIdOf, toggleTimbre, type TimbreSlot } from './voiceMix'
 
@@ -130,9 +130,11 @@ export function useVoiceTune(onSaved: (voiceId: number) => void) {
     if (!mix) return
     busy.value = 'preview'
     const closed = closedSinceNow()
+    const audition = beginAudition()
     try {
       const answer = await agentAudioAuditionWithConfig(mix)
-      if (closed()) return
+      // Closed, or another sound was asked for meanwhile: this one would come too late.
+      if (closed() || !audition.current()) return
       const uri = typeof answer?.uri === 'string' && answer.uri.trim() !== '' ? answer.uri : ''
       if (!uri) {
         feedback.showToast({ title: '试听失败', icon: 'none' })
