@@ -101,6 +101,24 @@ describe('offline', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toContain('AUTO')
   })
 
+  it('says what to do when the first guest login fails, and a pull on the home signs in', async () => {
+    const phone = await newPhone(suite.browser)
+    contexts.push(phone.context)
+    await phone.context.addInitScript(PRIVACY_ACCEPTED)
+    let refuse = true
+    await phone.context.route('**/api/user/loginOrRegister/v2', (route: Route) =>
+      refuse ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.continue(),
+    )
+    await openApp(phone.page)
+    await expect.poll(() => toastText(phone.page), { timeout: 15_000 }).toBe('网络不可用，下拉重试')
+    await expect.poll(() => activeCards(phone.page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull()
+
+    refuse = false
+    await pullDownFromMiddle(phone.context, phone.page)
+    await expect.poll(async () => (await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? '', { timeout: 15_000 }).toContain('AUTO')
+  })
+
   it('shows "加载失败，请重试" in a tab first shown offline, and a pull from the middle reloads it once online', async () => {
     const { context, page } = await guestOnHome()
     await context.setOffline(true)

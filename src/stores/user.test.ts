@@ -144,6 +144,27 @@ describe('ensureAutoLogin on a first start', () => {
   })
 })
 
+describe('retryFailedGuestLogin', () => {
+  it('signs in again only after a failed guest login, and not while one is in flight', async () => {
+    const server = serve({ '/user/loginOrRegister/v2': (() => ({ statusCode: 502, data: 'Bad Gateway' })) as Route })
+    const store = useUserStore()
+    await store.retryFailedGuestLogin()
+    expect(server.asked('/user/loginOrRegister/v2')).toHaveLength(0)
+
+    await store.ensureAutoLogin().catch(() => undefined)
+    await store.retryFailedGuestLogin()
+    expect(server.asked('/user/loginOrRegister/v2')).toHaveLength(2)
+    expect(memoryPlatform().feedback.toasts().map((toast) => toast.title)).toEqual(['网络不可用，下拉重试', '网络不可用，下拉重试'])
+
+    const healed = serve()
+    await Promise.all([store.retryFailedGuestLogin(), store.retryFailedGuestLogin()])
+    expect(healed.asked('/user/loginOrRegister/v2')).toHaveLength(3)
+    expect(store.isLogin).toBe(true)
+    await store.retryFailedGuestLogin()
+    expect(healed.asked('/user/loginOrRegister/v2')).toHaveLength(3)
+  })
+})
+
 describe('ensureAutoLogin with a stored session', () => {
   it('restores token and record without any login, user request or login event', async () => {
     storeTokens('stored-access-token-000000', 'stored-refresh-token-000000')

@@ -186,6 +186,9 @@ export const useUserStore = defineStore('user', () => {
     SA.track('qilingge_login_success')
   }
 
+  /** Set when the last guest login failed; the next pull on the home or show of a page tries again. */
+  const guestLoginFailed = ref(false)
+
   async function runGuestLogin(): Promise<void> {
     logger.log('[login:guest] start')
     feedback.showLoading({ title: '加载中...' })
@@ -196,8 +199,10 @@ export const useUserStore = defineStore('user', () => {
       applyLoginResult(result)
       await completeLogin()
       logger.log('[login:guest] done', { userId: userInfo.value?.userId })
+      guestLoginFailed.value = false
     } catch (error) {
       logger.error('[login:guest] failed', error)
+      guestLoginFailed.value = true
       feedback.showToast({ title: guestLoginFailureText(error), icon: 'none' })
       throw error
     } finally {
@@ -240,6 +245,20 @@ export const useUserStore = defineStore('user', () => {
     if (!skipStorage) syncTokenFromStorage(tokenId, refreshToken)
   }
 
+  /**
+   * After a failed guest login (and only then), tries it once more: a pull on the home and the next
+   * show of a page call this, so the app does not wait for a gated action to get its session.
+   */
+  async function retryFailedGuestLogin(): Promise<void> {
+    if (!guestLoginFailed.value || tokenId.value || getPendingLogin()) return
+    try {
+      await ensureAutoLogin()
+    } catch (error) {
+      // Its own toast has said so; the next pull or show tries again.
+      logger.warn('[login:guest] retry failed', error)
+    }
+  }
+
   /** Completes an explicit login, given its result or a bare access token. */
   async function mobileLogin(result: LoginResult | string): Promise<void> {
     if (typeof result === 'string') saveTokenInfo({ accessToken: result })
@@ -274,6 +293,7 @@ export const useUserStore = defineStore('user', () => {
     balanceText,
     ensureAutoLogin,
     guestLogin,
+    retryFailedGuestLogin,
     login,
     mobileLogin,
     logout,

@@ -1,0 +1,11 @@
+// A first guest login that failed is tried again at the next show of any page, so the app gets its
+// session without waiting for the user to try an action that needs one.
+import { onShow } from '@/platform/pageHost/lifecycle'
+import { useUserStore } from '@/stores/user'
+
+export function useGuestLoginRetry(): void {
+  const user = useUserStore()
+  onShow(() => {
+    void user.retryFailedGuestLogin()
+  })
+}
