@@ -115,8 +115,16 @@ describe('offline', () => {
     expect(await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull()
 
     refuse = false
-    await pullDownFromMiddle(phone.context, phone.page)
-    await expect.poll(async () => (await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? '', { timeout: 15_000 }).toContain('AUTO')
+    // The pull takes hold once the home has settled after its first cards: pull until it does.
+    await expect
+      .poll(
+        async () => {
+          await pullDownFromMiddle(phone.context, phone.page)
+          return (await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? ''
+        },
+        { timeout: 15_000, intervals: [1000] },
+      )
+      .toContain('AUTO')
   })
 
   it('shows "加载失败，请重试" in a tab first shown offline, and a pull from the middle reloads it once online', async () => {
