@@ -122,7 +122,7 @@ describe('offline', () => {
           await pullDownFromMiddle(phone.context, phone.page)
           return (await phone.page.evaluate(() => localStorage.getItem('USER_INFO'))) ?? ''
         },
-        { timeout: 15_000, intervals: [1000] },
+        { timeout: 15_000, interval: 1000 },
       )
       .toContain('AUTO')
   })

@@ -1,7 +1,6 @@
 import { system } from '@/platform'
 import { toText } from '@/utils/toText'
 import { deviceIdentityNow, getOrCreateUuid, resolveDeviceId } from './device'
-import { accessTokenOf, getSession } from './session'
 import type { PreparedRequest } from './types'
 
 export const packageid = 'qilingge-applet'
@@ -42,10 +41,4 @@ export async function requestIdentity(): Promise<{ uuid: string; deviceId: strin
   if (known) return known
   const [uuid, deviceId] = await Promise.all([getOrCreateUuid(), resolveDeviceId()])
   return { uuid, deviceId }
-}
-
-/** The common headers with the session's current token, for exchanges outside `request` (upload, stream). */
-export async function sessionHeaders(prepared: PreparedRequest): Promise<Record<string, string>> {
-  const { uuid, deviceId } = await requestIdentity()
-  return buildRequestHeaders(prepared, accessTokenOf(getSession()), uuid, deviceId)
 }

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { agentGenerateCoverConfig, aiStoryGenerateAgentCover } from '@/api/catalogue'
 import { feedback } from '@/platform'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import {
   type CoverGender,
   type CoverStyle,

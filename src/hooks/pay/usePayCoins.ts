@@ -9,7 +9,7 @@ import { useUserStore } from '@/stores/user'
 import { getTrackSource, trackRechargeExposure } from '@/services/track'
 import { jumpToWebview } from '@/services/webview'
 import { goodsPriceText } from './goldGoodsText'
-import { failureText } from '@/utils/failureText'
+import { failureText } from '@/api/failureText'
 import { failureTextOf, NOT_SIGNED_IN_MSG, PAY_FAILED_MSG, usePay } from './usePay'
 import { useGoldGoodsList } from './useGoldGoodsList'
 
