@@ -117,10 +117,6 @@ describe('buying coins', () => {
       await (await popupOpened).close()
       await route.abort('connectionreset').catch(() => undefined)
     })
-
-  it('pays when the token expired while the stand-in window was open: the window is handed a renewed one', async () => {
-    const { page } = await demoPhone()
-    const before = await waitForWallet(page)
     await wallet(page, 'wallet-recharge').click()
     const first = wallet(page, 'gold-goods-card').first()
     await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true')
@@ -134,7 +130,16 @@ describe('buying coins', () => {
     })
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('支付结果确认中')
     // The order was paid: the balance that was fetched again says so.
+    await expect.poll(() => balanceOf(page), { timeout: 5000, interval: 200 }).toBe(before + coins)
+  })
 
+  it('pays when the token expired while the stand-in window was open: the window is handed a renewed one', async () => {
+    const { page } = await demoPhone()
+    const before = await waitForWallet(page)
+    await wallet(page, 'wallet-recharge').click()
+    const first = wallet(page, 'gold-goods-card').first()
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true')
+    const coins = Number(await first.getByTestId('gold-goods-amount').textContent())
     const popupOpened = page.waitForEvent('popup')
     await wallet(page, 'pay-coins-submit').click()
     const popup = await popupOpened
