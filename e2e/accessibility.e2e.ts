@@ -193,10 +193,12 @@ describe('accessibility of the screens', () => {
     expect(found).toEqual({})
   })
 
-  it('the wallet and its purchase sheet', async () => {
-    const page = await signedIn('/#/pages/diamond/index')
+  it('the wallet with its records, and its purchase sheet', async () => {
+    // The demo user has records enough to scroll.
+    const page = await track(await newSignedInPhone(suite.browser, await phoneSession(suite.sandbox, '13800138000')))
+    await openApp(page, '/#/pages/diamond/index')
     let found = {}
-    await expect.poll(() => visible(page, 'wallet-page').count(), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => visible(page, 'record-row').count(), { timeout: 15_000 }).toBeGreaterThan(5)
     found = { ...found, ...(await check(page, 'wallet')) }
     await visible(page, 'wallet-recharge').click()
     await expect.poll(() => visible(page, 'pay-coins').count(), { timeout: 10_000 }).toBe(1)

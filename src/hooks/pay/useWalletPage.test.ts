@@ -49,7 +49,7 @@ beforeEach(() => {
 })
 
 describe('the wallet page', () => {
-  it('says the balance could not be loaded, rather than a 0', async () => {
+  it('says the balance could not be loaded, rather than a 0, until its retry succeeds', async () => {
     api = fakeApi({
       '/user-ext/gold/account': () => refused('服务繁忙', 500),
     })
@@ -58,8 +58,9 @@ describe('the wallet page', () => {
     api = fakeApi({
       '/user-ext/gold/account': () => ok({ balance: 5 }),
     })
-    await wallet.user.goldAccountQuery.refetch()
-    expect(wallet.balanceFailed.value).toBe(false)
+    // Its retry asks again.
+    wallet.refetchBalance()
+    await vi.waitFor(() => expect(wallet.balanceFailed.value).toBe(false))
   })
 
   it.each([

@@ -100,6 +100,7 @@ export function useWalletPage(loadSheet: SheetLoader) {
     consumptionRecordsQuery,
     consumptionRecordsList,
     balanceFailed,
+    refetchBalance,
     refreshRecords,
     loadMoreRecords,
   }
