@@ -1,18 +1,11 @@
 import type { SandboxDb } from './db/sandboxDb'
-import type { FailNext } from './failNext'
 import type { PolicyReports } from './policyReports'
 import type { RequestRecorder } from './requestRecorder'
-import type { ImageStore } from './roles/cdn/imageStore'
+import type { ImageStore } from './images/imageStore'
 import type { SpeechStore } from './speech/speechStore'
 import type { SandboxSettings } from './settings'
+import type { SandboxState } from './state'
 
-/** What developer controls and browser tests may change while the sandbox runs. */
-export interface RuntimeSettings {
-  accessTokenTtlMs: number
-  refreshTokenTtlMs: number
-  /** Whether the client's own version appears in the home version list. */
-  versionListed: boolean
-}
 
 export interface SmsMessage {
   phone: string
@@ -24,7 +17,8 @@ export interface SmsMessage {
 export interface SandboxContext {
   db: SandboxDb
   settings: SandboxSettings
-  runtime: RuntimeSettings
+  /** Runtime switches and armed failures: everything the developer controls change. */
+  state: SandboxState
   recorder: RequestRecorder
   /** Latest SMS per phone, kept in memory only, for the local developer and browser tests. */
   smsOutbox: Map<string, SmsMessage>
@@ -33,8 +27,6 @@ export interface SandboxContext {
   now: () => number
   /** Content-policy violations the browser reported. */
   policyReports: PolicyReports
-  /** API failures armed through the developer controls. */
-  failNext: FailNext
   /** The CDN's pictures: drawn ones and the uploaded and generated ones the API stores. */
   images: ImageStore
   /** Rendered speech: timbre samples, auditions and recorded opening lines. */

@@ -7,7 +7,6 @@ import { allCoverUris } from './db/agents'
 import { openDatabase } from './db/open'
 import type { SandboxDb } from './db/sandboxDb'
 import { installEnvelopeHandlers } from './envelope'
-import { FailNext } from './failNext'
 import { CDN_PREFIX, HOSTED_HOST_NAME, HOSTED_PREFIX, rewriteByHost } from './hostRouting'
 import { PolicyReports } from './policyReports'
 import { recordApiRequests } from './recordApiRequests'
@@ -16,7 +15,7 @@ import { analyticsRole } from './roles/analytics'
 import { apiRole } from './roles/api'
 import { cdnRole } from './roles/cdn'
 import { mediaAudioRole } from './roles/cdn/audio'
-import { ImageStore } from './roles/cdn/imageStore'
+import { ImageStore } from './images/imageStore'
 import { clientAppRole } from './roles/clientApp'
 import { devControlsRole } from './roles/devControls'
 import { hostedRole } from './roles/hosted'
@@ -26,6 +25,7 @@ import { siteRole } from './roles/site'
 import { maskPhone } from './secrets'
 import type { SandboxSettings } from './settings'
 import { SpeechStore } from './speech/speechStore'
+import { createSandboxState } from './state'
 import { type TlsMaterial, loadOrCreateCertificate } from './tls'
 
 export interface SandboxOptions {
@@ -71,16 +71,11 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
   const context: SandboxContext = {
     db,
     settings,
-    runtime: {
-      accessTokenTtlMs: settings.accessTokenTtlMs,
-      refreshTokenTtlMs: settings.refreshTokenTtlMs,
-      versionListed: false,
-    },
+    state: createSandboxState(settings),
     recorder: new RequestRecorder(500),
     smsOutbox: new Map(),
     deliverSms: options.deliverSms ?? printSmsCode,
     now,
-    failNext: new FailNext(),
     policyReports: new PolicyReports(500),
     images,
     // Sounds are kept on disk even for a throw-away database: the audio tools read and write files.
@@ -99,7 +94,7 @@ export async function createSandbox(settings: SandboxSettings, options: SandboxO
     await app.register(analyticsRole, { now })
     await app.register(hostedRole, { prefix: HOSTED_PREFIX, context })
     await app.register(cdnRole, { prefix: CDN_PREFIX, images })
-    await app.register(mediaAudioRole, { prefix: CDN_PREFIX, db, speech: context.speech, failNext: context.failNext })
+    await app.register(mediaAudioRole, { prefix: CDN_PREFIX, db, speech: context.speech, failNext: context.state.failNext })
     await app.register(faviconRole)
     await app.register(reservedRoles)
     await app.register(clientAppRole, { appDir: settings.appDir })

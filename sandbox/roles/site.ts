@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { NOT_FOUND, ok } from '../envelope'
 import { agreementPage } from '../seed/agreements'
-import { siteDocument } from '../seed/siteDocuments'
+import { siteDocument } from './siteDocuments'
 
 /** The static-document web site, under /site: numbered JSON documents and the agreement pages. */
 export async function siteRole(app: FastifyInstance, { context }: { context: SandboxContext }): Promise<void> {
   app.get<{ Params: { file: string } }>('/ranking/sysfragment/:file', async (request, reply) => {
     const id = /^(\d+)\.html$/.exec(request.params.file)?.[1]
-    const data = id === undefined ? undefined : siteDocument(id, context.runtime)
+    const data = id === undefined ? undefined : siteDocument(id, context.state)
     // The documents keep their .html names but are JSON envelopes.
     reply.type('application/json; charset=utf-8')
     if (data === undefined) return reply.code(404).send(NOT_FOUND)

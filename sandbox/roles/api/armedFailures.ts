@@ -13,7 +13,7 @@ export function answerArmedFailures(app: FastifyInstance, context: SandboxContex
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url)
     if (!path.startsWith(`${API_PREFIX}/`)) return
-    const failure = context.failNext.take(path.slice(API_PREFIX.length))
+    const failure = context.state.failNext.take(path.slice(API_PREFIX.length))
     if (failure) return reply.send(failure)
   })
 }

@@ -75,7 +75,7 @@ function loginRoute(app: FastifyInstance, context: SandboxContext): void {
       const now = context.now()
       const answer = (user: UserInfo): Envelope<LoginAnswer> => {
         withdrawLogoffOnSignIn(context.db, user.userId, now)
-        const tokens = issueTokenPair(context.db, user.userId, context.runtime, now)
+        const tokens = issueTokenPair(context.db, user.userId, context.state.runtime, now)
         return ok({ ...tokens, userId: user.userId, userInfo: user })
       }
 
@@ -127,7 +127,7 @@ function refreshTokenRoute(app: FastifyInstance, context: SandboxContext): void 
     '/user/refresh-token',
     { config: { public: true }, schema: { body: textFields(['refreshToken']) } },
     async (request) => {
-      const pair = rotateRefreshToken(context.db, request.body.refreshToken, context.runtime, context.now())
+      const pair = rotateRefreshToken(context.db, request.body.refreshToken, context.state.runtime, context.now())
       return pair ? ok(pair) : REFRESH_TOKEN_INVALID
     },
   )

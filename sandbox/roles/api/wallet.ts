@@ -1,14 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isGuestSource } from '../../accounts'
+import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { listGoldRecords } from '../../db/goldRecords'
 import { findPayOrder, insertPayOrder } from '../../db/payOrders'
-import { findUser } from '../../db/users'
 import { fail, ok } from '../../envelope'
 import { signPayRequest } from '../../payment/signature'
 import { newSecret } from '../../secrets'
 import { GOLD_GOODS, WECHAT_PAY_APP_ID, WECHAT_PAY_MCH_ID, WECHAT_PAY_PACKAGE, findGoldGoods } from '../../seed/goldGoods'
 import { idOf, wholeNumberOf } from './paging'
+import { realUserOf } from './realUser'
 
 const RECORDS_PAGE_SIZE = 10
 const MAX_RECORDS_PAGE_SIZE = 50
@@ -33,11 +32,6 @@ interface OrderBody {
   goodsId: number | string
 }
 
-/** A real (not guest) account signed in on this request, or null. */
-function realUserId(context: SandboxContext, request: FastifyRequest): number | null {
-  const user = request.userId === null ? null : findUser(context.db, request.userId)
-  return user && !isGuestSource(user.src) ? user.userId : null
-}
 
 /** "QLG" with the time and a random tail: unique, and readable in a developer's inspection. */
 function newOrderNum(now: number): string {
@@ -51,8 +45,9 @@ export function walletRoutes(app: FastifyInstance, context: SandboxContext): voi
   )
 
   app.post<{ Body: OrderBody }>('/payment/pay/order/create', { schema: { body: orderBodySchema } }, async (request) => {
-    const userId = realUserId(context, request)
-    if (userId === null) return fail(403, '请先登录')
+    const signedIn = realUserOf(context, request)
+    if ('refusal' in signedIn) return signedIn.refusal
+    const { userId } = signedIn.user
     const { payPlatform, paySource } = request.body
     if (payPlatform !== 'WECHAT' || paySource !== 'APP') return fail(400, '暂不支持该支付方式')
     const goodsId = idOf(request.body.goodsId)
@@ -103,8 +98,9 @@ export function walletRoutes(app: FastifyInstance, context: SandboxContext): voi
   // What became of an order, as the payment service tells it: the client asks when it could not
   // learn the outcome itself (a dropped confirmation, a window closed while paying).
   app.get<{ Querystring: Record<string, unknown> }>('/payment/pay/order/query', async (request) => {
-    const userId = realUserId(context, request)
-    if (userId === null) return fail(403, '请先登录')
+    const signedIn = realUserOf(context, request)
+    if ('refusal' in signedIn) return signedIn.refusal
+    const { userId } = signedIn.user
     const { orderNum } = request.query
     if (typeof orderNum !== 'string' || !ORDER_NUM_PATTERN.test(orderNum)) return fail(400, '订单号无效')
     const order = findPayOrder(context.db, orderNum)

@@ -12,7 +12,7 @@ import { findUser } from '../../db/users'
 import { seededRandom } from '../../seed/random'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './authentication'
 import { CHARACTER_INFO, CHARACTER_SETTING, composeDraft, evenPiecesOf, piecesOf } from './writingDraft'
-import { type StreamOutcome, writingStreamControlsOf } from './writingStreamControls'
+import type { StreamOutcome } from './writingStreamControls'
 
 const MAX_PROMPT_LENGTH = 2000
 const TYPE_PATTERN = /^[A-Z][A-Z0-9_]{0,39}$/
@@ -118,7 +118,7 @@ export function writingAssistRoutes(app: FastifyInstance, context: SandboxContex
     const checked = checkBody(request.body)
     if (!checked.ok) return refuse(reply, checked.msg)
 
-    const controls = writingStreamControlsOf(context)
+    const controls = context.state.writingStream
     variant += 1
     const text = composeDraft(checked.type, checked.prompt, variant)
     const append = checked.type === CHARACTER_SETTING || checked.type === CHARACTER_INFO

@@ -1,5 +1,3 @@
-import type { SandboxContext } from '../../context'
-
 /**
  * How the next writing streams go wrong, set through the developer controls so that a screen's
  * failure states can be seen: an "error" event, an envelope that failed, a body cut off in the
@@ -35,16 +33,4 @@ export class WritingStreamControls {
     this.pieceDelayMs = DEFAULT_PIECE_DELAY_MS
     this.pieceCount = null
   }
-}
-
-const controls = new WeakMap<SandboxContext, WritingStreamControls>()
-
-/** One set of controls per sandbox instance. */
-export function writingStreamControlsOf(context: SandboxContext): WritingStreamControls {
-  let found = controls.get(context)
-  if (!found) {
-    found = new WritingStreamControls()
-    controls.set(context, found)
-  }
-  return found
 }

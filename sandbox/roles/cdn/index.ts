@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { NOT_FOUND } from '../../envelope'
-import type { ImageStore } from './imageStore'
+import type { ImageStore } from '../../images/imageStore'
 import { parseOssProcess } from './ossProcess'
 
 const ONE_DAY_S = 24 * 60 * 60

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { type Harness, makeHarness } from '../testing/harness'
+import { type Harness, makeHarness } from '../../testing/harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe('WeChat stand-in page', () => {
 })
 
 describe('WeChat stand-in script', () => {
-  const script = readFileSync(path.join(import.meta.dirname, '../pages/assets/wechat.js'), 'utf8')
+  const script = readFileSync(path.join(import.meta.dirname, '../../pages/assets/wechat.js'), 'utf8')
 
   /** Loads the page as the browser would and runs its script, with the app window as opener. */
   async function openPopup(state: string) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Harness, makeHarness } from '../testing/harness'
+import { type Harness, makeHarness } from '../../testing/harness'
 
 let h: Harness
 beforeAll(async () => {

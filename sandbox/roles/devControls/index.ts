@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxContext } from '../context'
-import { storeWechatCode } from '../db/codes'
-import { expireAccessTokens } from '../db/tokens'
-import { fail, ok } from '../envelope'
-import { isLoopbackAddress, isLoopbackHost } from '../loopback'
-import { newSecret } from '../secrets'
+import type { SandboxContext } from '../../context'
+import { storeWechatCode } from '../../db/codes'
+import { expireAccessTokens } from '../../db/tokens'
+import { fail, ok } from '../../envelope'
+import { isLoopbackAddress, isLoopbackHost } from '../../loopback'
+import { newSecret } from '../../secrets'
 import { accountInspectionRoutes } from './accountInspection'
-import { policyReportRoutes } from './policyReportRoutes'
+import { policyReportRoutes } from './policyReports'
 import { wechatCustomerServiceRoutes } from './wechatCustomerService'
 import { DEFAULT_OPEN_ID, wechatStandinRoutes } from './wechatStandin'
-import { writingStreamControlRoutes } from './writingStreamDevControls'
+import { writingStreamControlRoutes } from './writingStream'
 import { wechatPayStandinRoutes } from './wechatPayStandin'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
@@ -103,21 +103,21 @@ export async function devControlsRole(app: FastifyInstance, { context }: { conte
     },
     async (request) => {
       const { accessTokenTtlMs, refreshTokenTtlMs, versionListed } = request.body
-      if (accessTokenTtlMs !== undefined) context.runtime.accessTokenTtlMs = accessTokenTtlMs
-      if (refreshTokenTtlMs !== undefined) context.runtime.refreshTokenTtlMs = refreshTokenTtlMs
-      if (versionListed !== undefined) context.runtime.versionListed = versionListed
-      return ok({ ...context.runtime })
+      if (accessTokenTtlMs !== undefined) context.state.runtime.accessTokenTtlMs = accessTokenTtlMs
+      if (refreshTokenTtlMs !== undefined) context.state.runtime.refreshTokenTtlMs = refreshTokenTtlMs
+      if (versionListed !== undefined) context.state.runtime.versionListed = versionListed
+      return ok({ ...context.state.runtime })
     },
   )
 
   app.post<{ Body: FailNextBody }>('/fail-next', { schema: { body: failNextSchema } }, async (request) => {
     const { path, msg, code = 500, times = 1 } = request.body
-    context.failNext.arm(path, { code, msg, times })
-    return ok(context.failNext.list())
+    context.state.failNext.arm(path, { code, msg, times })
+    return ok(context.state.failNext.list())
   })
 
   app.delete('/fail-next', async () => {
-    context.failNext.clear()
+    context.state.failNext.clear()
     return ok(null)
   })
 

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { SandboxContext } from '../context'
-import { findPayOrder, payOrderOnce, recentPayOrders, type PayOrder } from '../db/payOrders'
-import { fail, ok } from '../envelope'
-import { serveAssets } from '../pages/assets'
-import { escapeHtml, pageDocument } from '../pages/html'
-import { strictPageHeaders } from '../pages/strictHeaders'
-import { setPayDisabled } from '../payment/payStatusSwitch'
-import { checkStandinOrder, priceText, readOrderInfo } from '../payment/standinOrder'
-import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './api/authentication'
+import type { SandboxContext } from '../../context'
+import { findPayOrder, payOrderOnce, recentPayOrders, type PayOrder } from '../../db/payOrders'
+import { fail, ok } from '../../envelope'
+import { serveAssets } from '../../pages/assets'
+import { escapeHtml, pageDocument } from '../../pages/html'
+import { strictPageHeaders } from '../../pages/strictHeaders'
+import { checkStandinOrder, priceText, readOrderInfo } from '../../payment/standinOrder'
+import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from '../api/authentication'
 
 const ASSETS = '/wechat/pay-assets'
 const MAX_STATE_LENGTH = 256
@@ -95,7 +94,7 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
   })
 
   app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/preview', { schema: { body: orderInfoBody } }, async (request) => {
-    const armed = context.failNext.take(PREVIEW_PATH)
+    const armed = context.state.failNext.take(PREVIEW_PATH)
     if (armed) return armed
     const payer = payerOf(context, request)
     if ('expired' in payer) return TOKEN_EXPIRED
@@ -106,7 +105,7 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
   })
 
   app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/confirm', { schema: { body: orderInfoBody } }, async (request) => {
-    const armed = context.failNext.take(CONFIRM_PATH)
+    const armed = context.state.failNext.take(CONFIRM_PATH)
     if (armed) return armed
     const payer = payerOf(context, request)
     if ('expired' in payer) return TOKEN_EXPIRED
@@ -137,7 +136,7 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
       },
     },
     async (request) => {
-      setPayDisabled(context.runtime, request.body.os, request.body.disabled)
+      context.state.pay.setDisabled(request.body.os, request.body.disabled)
       return ok(null)
     },
   )

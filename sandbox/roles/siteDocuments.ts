@@ -1,12 +1,11 @@
-import type { RuntimeSettings } from '../context'
-import { payStatusEntry } from '../payment/payStatusSwitch'
-import { CATEGORIES, CHARACTERS, type CharacterSeed, coverUriOf } from './characters'
+import type { SandboxState } from '../state'
+import { CATEGORIES, CHARACTERS, type CharacterSeed, coverUriOf } from '../seed/characters'
 
 /** The client's own version, listed in the home version list only when a test asks for it. */
 export const CLIENT_VERSION = '10.0.2'
 const OTHER_LISTED_VERSIONS = ['9.9.8', '10.0.0', '10.0.1']
 
-type DocumentBuilder = (runtime: RuntimeSettings) => unknown
+type DocumentBuilder = (state: SandboxState) => unknown
 
 function staticListAgent(character: CharacterSeed) {
   return {
@@ -34,15 +33,15 @@ function minorModeEntry(character: CharacterSeed) {
 
 const DOCUMENTS: Readonly<Record<string, DocumentBuilder>> = {
   // Payment switched off per operating system under the app family; nothing is, until a control says so.
-  '347': (runtime) => ({ app: payStatusEntry(runtime) }),
+  '347': (state) => ({ app: state.pay.entry() }),
   '399': () => CHARACTERS.filter((character) => character.minorSafe).map(minorModeEntry),
   '400': () => [...CATEGORIES],
-  '401': (runtime) => ({ versions: runtime.versionListed ? [...OTHER_LISTED_VERSIONS, CLIENT_VERSION] : [...OTHER_LISTED_VERSIONS] }),
+  '401': (state) => ({ versions: state.runtime.versionListed ? [...OTHER_LISTED_VERSIONS, CLIENT_VERSION] : [...OTHER_LISTED_VERSIONS] }),
   '402': () => ({ agents: CHARACTERS.slice(0, 45).map(staticListAgent) }),
 }
 
 /** The `data` of a numbered document, or undefined when there is no such document. */
-export function siteDocument(id: string, runtime: RuntimeSettings): unknown {
+export function siteDocument(id: string, state: SandboxState): unknown {
   const build = Object.hasOwn(DOCUMENTS, id) ? DOCUMENTS[id] : undefined
-  return build?.(runtime)
+  return build?.(state)
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { serveAssets } from '../pages/assets'
-import { escapeHtml, pageDocument } from '../pages/html'
-import { strictPageHeaders } from '../pages/strictHeaders'
+import { serveAssets } from '../../pages/assets'
+import { escapeHtml, pageDocument } from '../../pages/html'
+import { strictPageHeaders } from '../../pages/strictHeaders'
 
 const ASSETS = '/wechat/assets'
 const MAX_STATE_LENGTH = 256

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxContext } from '../context'
-import { loginMethodsOf } from '../db/identities'
-import { logoffMarkOf } from '../db/logoff'
-import { findUser } from '../db/users'
-import { fail, ok } from '../envelope'
+import type { SandboxContext } from '../../context'
+import { loginMethodsOf } from '../../db/identities'
+import { logoffMarkOf } from '../../db/logoff'
+import { findUser } from '../../db/users'
+import { fail, ok } from '../../envelope'
 
 /** What a developer or a browser test may look up about one account: its removal mark and its login methods. */
 export function accountInspectionRoutes(app: FastifyInstance, context: SandboxContext): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxContext } from '../context'
-import { fail, ok } from '../envelope'
-import { parsePolicyReport } from '../policyReports'
+import type { SandboxContext } from '../../context'
+import { fail, ok } from '../../envelope'
+import { parsePolicyReport } from '../../policyReports'
 
 /** Where the app's content policy sends its violation reports (its report-uri), and their list. */
 export const POLICY_REPORTS_PATH = '/csp-reports'

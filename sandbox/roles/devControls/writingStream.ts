@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxContext } from '../context'
-import { ok } from '../envelope'
-import { STREAM_OUTCOMES, type StreamOutcome, writingStreamControlsOf } from './api/writingStreamControls'
+import type { SandboxContext } from '../../context'
+import { ok } from '../../envelope'
+import { STREAM_OUTCOMES, type StreamOutcome } from '../api/writingStreamControls'
 
 interface WritingStreamBody {
   next?: StreamOutcome
@@ -23,7 +23,7 @@ const schema = {
 
 /** POST /__sandbox/writing-stream {next?, times?, pieceDelayMs?, pieceCount?}: how the next writing streams go; DELETE resets. */
 export function writingStreamControlRoutes(app: FastifyInstance, context: SandboxContext): void {
-  const controls = writingStreamControlsOf(context)
+  const controls = context.state.writingStream
   app.post<{ Body: WritingStreamBody }>('/writing-stream', { schema: { body: schema } }, async (request) => {
     const { next, times = 1, pieceDelayMs, pieceCount } = request.body
     if (next !== undefined) controls.queue(next, times)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { escapeHtml, pageDocument } from '../pages/html'
-import { strictPageHeaders } from '../pages/strictHeaders'
+import { escapeHtml, pageDocument } from '../../pages/html'
+import { strictPageHeaders } from '../../pages/strictHeaders'
 
 const MAX_CORP_ID_LENGTH = 64
 const MAX_URL_LENGTH = 2048

@@ -7,13 +7,13 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
-import type { SandboxDb } from '../../db/sandboxDb'
-import { type StoredImage as StoredImageRecord, findStoredImage, recordStoredImage } from '../../db/storedImages'
-import { drawArt } from './coverArt'
-import { type ImageSource, type OriginalFormat, imageSourceOf } from './imageSources'
-import { LruCache } from './lruCache'
-import { type ImageProcess, type OutputFormat, processKey } from './ossProcess'
-import { renderPortrait } from './portraitArt'
+import type { SandboxDb } from '../db/sandboxDb'
+import { type StoredImage as StoredImageRecord, findStoredImage, recordStoredImage } from '../db/storedImages'
+import { drawArt } from '../roles/cdn/coverArt'
+import { type ImageSource, type OriginalFormat, imageSourceOf } from '../roles/cdn/imageSources'
+import { LruCache } from '../roles/cdn/lruCache'
+import { type ImageProcess, type OutputFormat, processKey } from '../roles/cdn/ossProcess'
+import { renderPortrait } from '../roles/cdn/portraitArt'
 
 export interface StoredImage {
   bytes: Buffer
