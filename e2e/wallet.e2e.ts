@@ -107,9 +107,10 @@ describe('buying coins', () => {
     await expect.poll(() => wallet(page, 'record-row').first().getByTestId('record-amount').textContent()).toContain(`+${coins}`)
   })
 
-  it('never says "支付失败" when the window closes while a paid confirmation is on its way and the order query fails too', async () => {
+  it('never says "支付失败" when the window closes while a paid confirmation is on its way and the order query fails too, nor leaves the pay button in reach', async () => {
     const { context, page } = await demoPhone()
     const before = await waitForWallet(page)
+    const topBefore = await wallet(page, 'record-row').first().textContent()
     await suite.sandbox.post('/__sandbox/fail-next', { data: { path: '/payment/pay/order/query', msg: '服务繁忙' } })
     const popupOpened = page.waitForEvent('popup')
     await context.route('**/__sandbox/wechat/pay/confirm', async (route) => {
@@ -129,8 +130,13 @@ describe('buying coins', () => {
       if (!popup.isClosed()) throw error
     })
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('支付结果确认中')
-    // The order was paid: the balance that was fetched again says so.
+    // No pay button stays in reach to pay the order twice.
+    await expect.poll(() => sheet(page).isVisible()).toBe(false)
+    // The order was paid: the balance and the records, fetched again, say so.
     await expect.poll(() => balanceOf(page), { timeout: 5000, interval: 200 }).toBe(before + coins)
+    const rows = wallet(page, 'record-row')
+    await expect.poll(() => rows.nth(1).textContent()).toBe(topBefore)
+    expect(await rows.first().getByTestId('record-amount').textContent()).toContain(`+${coins}`)
   })
 
   it('pays when the token expired while the stand-in window was open: the window is handed a renewed one', async () => {

@@ -6,6 +6,8 @@ import { useUserStore } from '@/stores/user'
 import { userQueryKey } from '@/stores/userQueryScope'
 
 export const CONSUMPTION_RECORDS_PAGE_SIZE = 10
+/** The records' cache entry, under the user's own key. */
+export const CONSUMPTION_RECORDS_KEY = 'consumptionRecords'
 
 export interface RecordsPage {
   pageList: ConsumptionRecord[]
@@ -30,7 +32,7 @@ export function useConsumptionRecords() {
   const user = useUserStore()
   const consumptionRecordsQuery = useInfiniteQuery({
     // A second account on this phone never sees the first one's records.
-    queryKey: computed(() => userQueryKey(user.queryOwner, 'consumptionRecords')),
+    queryKey: computed(() => userQueryKey(user.queryOwner, CONSUMPTION_RECORDS_KEY)),
     initialPageParam: 1,
     queryFn: async ({ pageParam }) =>
       toRecordsPage(await userExtGoldHistoryGet({ pageNo: String(pageParam), pageSize: String(CONSUMPTION_RECORDS_PAGE_SIZE) })),

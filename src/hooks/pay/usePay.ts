@@ -3,13 +3,16 @@
 import { paymentPayOrderCreate, type PayOrder } from '@/api/catalogue'
 import type { Id } from '@/api/endpoints/models'
 import { feedback } from '@/platform'
+import { queryClient } from '@/queryClient'
 import { useMinorModeStore } from '@/stores/minorMode'
 import { useUserStore } from '@/stores/user'
+import { userQueryKey } from '@/stores/userQueryScope'
 import { failureText, isCancelText } from '@/api/failureText'
 import { askOrderOutcome } from './orderOutcome'
 import { trackPaymentFail, trackPaymentSuccess, type PaymentTrackProps } from './paymentTrack'
 import { PAY_PLATFORM_FAMILY, platformConfig } from './platformConfig'
 import { requestPayment } from './requestPayment'
+import { CONSUMPTION_RECORDS_KEY } from './useConsumptionRecords'
 import { usePayStatus } from './usePayStatus'
 
 export const NOT_SIGNED_IN_MSG = '请先登录'
@@ -19,6 +22,11 @@ export const PAY_FAILED_MSG = '支付失败'
 /** The order may have been paid, but the server could not say so in time. */
 export const PAY_UNCONFIRMED_MSG = '支付结果确认中，请稍后查看金币余额'
 const PAID = { errMsg: 'requestPayment:ok' }
+
+/** Whether a purchase ended without the server's word on its order, which may have been paid. */
+export function isUnconfirmedPayment(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && (error as { unconfirmed?: unknown }).unconfirmed === true
+}
 
 /** The toast text of a payment failure: the one failure-text rule, with the payment's fallback. */
 export function failureTextOf(error: unknown, fallback: string): string {
@@ -74,9 +82,10 @@ export function usePay() {
           return PAID
         }
         if (outcome === 'unknown' && !isCancel(error)) {
-          error = { msg: PAY_UNCONFIRMED_MSG, cause: caught }
-          // Whatever the server decides shows in the balance as soon as it knows.
+          error = { msg: PAY_UNCONFIRMED_MSG, unconfirmed: true, cause: caught }
+          // Whatever the server decides shows in the balance and the records as soon as it knows.
           user.goldAccountQuery.refetch().catch(() => undefined)
+          void queryClient.invalidateQueries({ queryKey: userQueryKey(user.queryOwner, CONSUMPTION_RECORDS_KEY) })
         }
       }
       feedback.hideLoading()

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope, type QueryScope } from '@/test/queryScope'
 import { setTrackSource, trackRechargeExposure, resetTrackState } from '@/services/track'
+import { PAY_UNCONFIRMED_MSG } from './usePay'
 import { usePayCoins } from './usePayCoins'
 
 const pay = vi.fn()
@@ -130,6 +131,14 @@ describe('the coin purchase sheet', () => {
     expect(handlePayBack).toHaveBeenCalledWith({ type: 'fail', goodsId: 101, msg: '用户取消' })
     expect(coins.paying.value).toBe(false)
     expect(setShown).not.toHaveBeenCalled()
+  })
+
+  it('closes after a purchase whose order may have been paid, so its button cannot pay it twice', async () => {
+    const coins = await sheet()
+    pay.mockRejectedValue({ msg: PAY_UNCONFIRMED_MSG, unconfirmed: true })
+    await coins.onPay()
+    expect(handlePayBack).toHaveBeenCalledWith({ type: 'fail', goodsId: 101, msg: PAY_UNCONFIRMED_MSG })
+    expect(setShown).toHaveBeenCalledWith(false)
   })
 
   it('asks a guest to sign in without starting a purchase', async () => {

@@ -10,7 +10,7 @@ import { getTrackSource, trackRechargeExposure } from '@/services/track'
 import { jumpToWebview } from '@/services/webview'
 import { goodsPriceText } from './goldGoodsText'
 import { failureText } from '@/api/failureText'
-import { failureTextOf, NOT_SIGNED_IN_MSG, PAY_FAILED_MSG, usePay } from './usePay'
+import { failureTextOf, isUnconfirmedPayment, NOT_SIGNED_IN_MSG, PAY_FAILED_MSG, usePay } from './usePay'
 import { useGoldGoodsList } from './useGoldGoodsList'
 
 export type PayBackResult = { type: 'success'; goodsId: Id } | { type: 'fail'; goodsId: Id; msg?: string }
@@ -106,6 +106,8 @@ export function usePayCoins(options: PayCoinsOptions) {
       await pay(goods.id, { payment_amount: goods.payPrice, payment_type: 'gold_coin', story_id: options.fromStoryId() })
     } catch (error) {
       options.handlePayBack?.({ type: 'fail', goodsId: goods.id, msg: payBackMessage(error) })
+      // An order that may have been paid leaves no pay button in reach that would pay it twice.
+      if (isUnconfirmedPayment(error)) close()
       return
     } finally {
       paying.value = false
