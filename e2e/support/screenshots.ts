@@ -15,8 +15,11 @@ export const DIFF_DIR = resolve(root, '.screenshot-diffs')
 
 /** Per-pixel colour distance below which two pixels count as equal (pixelmatch's threshold, 0..1). */
 export const PIXEL_THRESHOLD = 0.1
-/** Share of the picture's pixels that may differ beyond that: anti-aliasing noise, never a changed widget. */
-export const MAX_DIFF_RATIO = 0.001
+/**
+ * Share of the picture's pixels that may differ beyond that (0.002%: 6 pixels of a 390x844 screen):
+ * room for a stray anti-aliased pixel, none for a changed widget (a missing close icon is 24).
+ */
+export const MAX_DIFF_RATIO = 0.00002
 
 const updating = process.env.E2E_UPDATE_SCREENSHOTS === '1'
 
@@ -100,6 +103,6 @@ export async function matchScreenshot(page: Page, name: string, options: ShotOpt
     if (updating) return store()
     await save()
     await sharp(diff, { raw: { width: want.width, height: want.height, channels: 4 } }).png().toFile(diffPath)
-    throw new Error(`${name}: ${changed} pixels (${(ratio * 100).toFixed(2)}%) differ from the reference, more than ${MAX_DIFF_RATIO * 100}% (see ${diffPath})`)
+    throw new Error(`${name}: ${changed} pixels (${(ratio * 100).toFixed(2)}%) differ from the reference, more than ${(MAX_DIFF_RATIO * 100).toFixed(3)}% (see ${diffPath})`)
   }
 }
