@@ -1,22 +1,24 @@
 // `make bench`: the app's first-screen figures beside a plain page that shows the same feed, measured
 // side by side in one run against one loopback sandbox. Figures go to stdout, one line each, for
 // tracking; progress and failures go to stderr. Nothing here passes or fails on a figure.
+import { cpus, loadavg } from 'node:os'
 import type { Browser } from 'playwright-core'
 import { CPU_SLOWDOWN, launchBrowser } from './support/browser'
 import { buildForBench } from './support/build'
 import { AFTER_FIRST_CARD_MS, coldStart } from './support/coldStart'
 import { errorText } from './support/deadline'
-import { assetList, bytesLine, coldStartLine, runList, scrollLine, stageLines } from './support/figures'
+import { analyticsLine, assetList, bytesLine, coldStartLine, coverLine, loadLine, memoryLine, pressureLine, runList, scrollLine, stageLines } from './support/figures'
 import { PLAIN_FOLDER } from './support/paths'
 import { startSandboxChild, type SandboxChild } from './support/sandboxProcess'
-import { scrollThroughPages, type ScrollResult } from './support/scrollPages'
+import { START_ANALYTICS_MS, scrollThroughPages, type ScrollResult } from './support/scrollPages'
 import type { StageTimes } from './support/stages'
 import { streamParserLines } from './streamParser'
 
 const port = readWholeNumber('BENCH_PORT', 8743, 1024, 65535)
-const rounds = readWholeNumber('BENCH_ROUNDS', 7, 1, 50)
+// Enough rounds that two runs on a calm machine agree on the ratio within a few hundredths.
+const rounds = readWholeNumber('BENCH_ROUNDS', 21, 1, 80)
 /** The timed cold starts stop early past this, with the runs made so far. */
-const COLD_START_BUDGET_MS = 120_000
+const COLD_START_BUDGET_MS = 300_000
 
 function readWholeNumber(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name]?.trim()
@@ -87,6 +89,8 @@ async function timedColdStarts(
 }
 
 async function main(): Promise<number> {
+  const loadAtStart = loadLine('at start', loadavg(), cpus().length)
+  progress(loadAtStart)
   // The stream parser runs in this process, before the browser is up; BENCH_ONLY=stream-parser stops there.
   progress('stream parser: 5 MB against TextDecoder, 1 MB against 8 MB')
   const parserLines = streamParserLines()
@@ -130,11 +134,22 @@ async function main(): Promise<number> {
   }
   checkNotStopping()
 
+  const loadAtEnd = loadLine('at end', loadavg(), cpus().length)
+  progress(loadAtEnd)
+  console.log(loadAtStart)
+  console.log(loadAtEnd)
   console.log(coldStartLine(cold.app, cold.plain, CPU_SLOWDOWN))
   console.log(bytesLine(true, AFTER_FIRST_CARD_MS, appFirst.assets, plainFirst.assets))
   console.log(bytesLine(false, AFTER_FIRST_CARD_MS, appFirst.assets, plainFirst.assets))
   for (const line of stageLines(cold.stages.app, cold.stages.plain)) console.log(line)
   console.log(scroll ? scrollLine(scroll, CPU_SLOWDOWN) : 'scroll-longest-task recommend tab: unavailable (the scroll run failed)')
+  if (scroll) {
+    console.log(memoryLine(`after the recommend tab's pages 1–${scroll.pagesLoaded}`, scroll.afterRecommend))
+    console.log(scroll.afterThreeTabs ? memoryLine('after three tabs scrolled to their end', scroll.afterThreeTabs) : 'renderer-memory after three tabs: unavailable')
+    console.log(pressureLine(scroll))
+    console.log(coverLine(scroll))
+    console.log(analyticsLine(scroll, START_ANALYTICS_MS))
+  }
   for (const line of parserLines) console.log(line)
 
   const complete = cold.app.length > 0 && cold.plain.length > 0 && scroll !== null && scroll.tasks !== null

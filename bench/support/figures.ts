@@ -1,6 +1,6 @@
 // The one-line texts of the figures.
 import type { LoadedAsset } from './coldStart'
-import type { ScrollResult } from './scrollPages'
+import type { AnalyticsRequests, HeldMemory, ScrollResult } from './scrollPages'
 import { STAGES, type StageTimes } from './stages'
 
 export function median(values: readonly number[]): number {
@@ -17,14 +17,90 @@ export function runList(times: readonly number[]): string {
     .join(', ')
 }
 
+/** The value below which `fraction` of the values lie (linear between neighbours). */
+export function quantile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (sorted.length - 1) * fraction
+  const low = Math.floor(at)
+  const high = Math.ceil(at)
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low)
+}
+
+/** The middle half of the runs, as "p25–p75". */
+function spread(values: readonly number[]): string {
+  return `${Math.round(quantile(values, 0.25))}–${Math.round(quantile(values, 0.75))}`
+}
+
+/**
+ * The ratio of medians, with its spread: the ratios of the medians of random halves of the runs
+ * (the same halves each time, so two runs of the benchmark compute it alike), p10 to p90.
+ */
+function ratioSpread(app: readonly number[], plain: readonly number[]): string {
+  let seed = 1
+  const random = (): number => {
+    seed = (seed * 16807) % 2147483647
+    return seed / 2147483647
+  }
+  const halfOf = (values: readonly number[]): number[] => {
+    const shuffled = [...values]
+    for (let i = shuffled.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1))
+      ;[shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]]
+    }
+    return shuffled.slice(0, Math.max(1, Math.ceil(values.length / 2)))
+  }
+  const ratios = Array.from({ length: 200 }, () => median(halfOf(app)) / median(halfOf(plain)))
+  return `${quantile(ratios, 0.1).toFixed(2)}–${quantile(ratios, 0.9).toFixed(2)}`
+}
+
 export function coldStartLine(app: readonly number[], plain: readonly number[], cpuSlowdown: number): string {
   if (app.length === 0 || plain.length === 0) return 'cold-start-ratio app/plain: unavailable (no successful run on one side)'
   const appMedian = median(app)
   const plainMedian = median(plain)
   return (
-    `cold-start-ratio app/plain: ${(appMedian / plainMedian).toFixed(2)} ` +
-    `(app median ${Math.round(appMedian)} ms, plain median ${Math.round(plainMedian)} ms; ` +
+    `cold-start-ratio app/plain: ${(appMedian / plainMedian).toFixed(2)} (half-sample spread ${ratioSpread(app, plain)}; ` +
+    `app median ${Math.round(appMedian)} ms (p25–p75 ${spread(app)}), plain median ${Math.round(plainMedian)} ms (p25–p75 ${spread(plain)}); ` +
     `${app.length}+${plain.length} runs, CPU slowed ×${cpuSlowdown})`
+  )
+}
+
+/** The machine's load averages, for reading the figures beside what else ran. */
+export function loadLine(when: string, loadAverages: readonly number[], cores: number): string {
+  const [one, five, fifteen] = loadAverages.map((value) => value.toFixed(2))
+  return `machine-load ${when}: ${one} ${five} ${fifteen} (1, 5, 15 min) on ${cores} cores`
+}
+
+function mib(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`
+}
+
+export function memoryLine(what: string, memory: HeldMemory): string {
+  const pss = memory.pssBytes === null ? 'unavailable' : mib(memory.pssBytes)
+  return (
+    `renderer-memory ${what}: ${pss} (proportional set, after a forced GC); ` +
+    `DOM ${memory.nodes} nodes, ${memory.elements} elements, ${memory.listeners} listeners; ` +
+    `${memory.drawnCards} cards drawn of ${memory.listedCards} listed`
+  )
+}
+
+export function pressureLine(result: ScrollResult): string {
+  const pss = result.pssUnderPressure === null ? 'unavailable' : mib(result.pssUnderPressure)
+  return `renderer-memory at the end, after a critical memory-pressure signal: ${pss} (what the browser keeps as a cache of decoded pictures, given back)`
+}
+
+export function coverLine(result: ScrollResult): string {
+  const widths = result.covers.widths.length > 0 ? result.covers.widths.join(', ') : 'no width'
+  return `cover-bytes recommend tab, pages 1–${result.pagesLoaded}: ${kib(result.covers.bytes)} in ${result.covers.pictures} pictures (${widths})`
+}
+
+function requestsText(sent: AnalyticsRequests): string {
+  return `${sent.requests} requests, ${sent.events} events, ${kib(sent.bytes)}`
+}
+
+export function analyticsLine(result: ScrollResult, startMs: number): string {
+  return (
+    `analytics-requests: at start ${requestsText(result.analytics.start)} (until ${startMs / 1000} s after the first card); ` +
+    `over the scroll of pages 1–${result.pagesLoaded} ${requestsText(result.analytics.scroll)}`
   )
 }
 

@@ -13,6 +13,16 @@ const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel']
 
+function traceEvents(trace: Buffer): TraceEvent[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
+}
+
+/** The renderer processes that showed a frame of `origin` in the trace. */
+export function rendererPidsIn(trace: Buffer, origin: string): number[] {
+  return [...pagePids(traceEvents(trace), origin)]
+}
+
 /** Renderer processes that showed a frame of `origin`, by the browser's own records. */
 function pagePids(events: TraceEvent[], origin: string): Set<number> {
   const pids = new Set<number>()
@@ -40,8 +50,7 @@ export interface MainThreadTasks {
 
 /** The page's main-thread tasks: the longest in ms and how many were long; null when the trace shows none. */
 export function mainThreadTasks(trace: Buffer, origin: string): MainThreadTasks | null {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
+  const events = traceEvents(trace)
 
   const mainThreads = new Set<string>()
   for (const event of events) {

@@ -1,8 +1,8 @@
 // A long list of rows of one fixed height, drawn only near the view: which rows lie within about a
 // screen of the visible part of a scrolling area. The rows' places follow from their height alone,
 // so nothing is measured but the area and the list's width.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/vue-virtual'
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
+import type { Range, Virtualizer } from '@tanstack/vue-virtual'
+import { computed, effectScope, onBeforeUnmount, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { system } from './index'
 
 export interface VirtualRowsOptions {
@@ -15,6 +15,8 @@ export interface VirtualRowsOptions {
   rowPitch: () => number
   /** A row drawn wherever it is (the one holding the focus), or null. */
   pinnedRow: () => number | null
+  /** From when on only the rows near the view are drawn (before, all are); the library loads then. */
+  enabled: () => boolean
 }
 
 export interface VirtualRow {
@@ -33,14 +35,18 @@ function listOffsetIn(area: HTMLElement, list: HTMLElement | null | undefined): 
   return list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
 }
 
-export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
-  const withPinned = (range: Range): number[] => {
-    const indexes = defaultRangeExtractor(range)
-    const pinned = options.pinnedRow()
-    if (pinned === null || pinned >= range.count || indexes.includes(pinned)) return indexes
-    return [...indexes, pinned].sort((a, b) => a - b)
-  }
+type VirtualModule = typeof import('@tanstack/vue-virtual')
+let virtualModule: Promise<VirtualModule> | null = null
 
+/** The virtual list library comes in a chunk of its own: the first screen draws its rows without it. */
+function loadVirtualModule(): Promise<VirtualModule> {
+  virtualModule ??= import('@tanstack/vue-virtual')
+  // A failed fetch (no network) may work the next time a list asks.
+  virtualModule.catch(() => (virtualModule = null))
+  return virtualModule
+}
+
+export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   // The list may sit below other content of the area (a status line): measured again whenever its
   // length changes, which is when such content comes and goes.
   const listOffset = ref(0)
@@ -54,7 +60,59 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     { flush: 'post', immediate: true },
   )
 
-  const virtualizer = useVirtualizer(
+  // Until the library is here (or while the list may not use it yet) every row is drawn.
+  const virtualizer = shallowRef<{ state: ShallowRef<Virtualizer<HTMLElement, Element>> } | null>(null)
+  const scope = effectScope()
+  let stopped = false
+  onScopeDispose(() => {
+    stopped = true
+    scope.stop()
+  })
+  watch(
+    options.enabled,
+    (enabled) => {
+      if (!enabled || virtualizer.value) return
+      loadVirtualModule().then(
+        (library) => {
+          if (stopped || virtualizer.value) return
+          const state = scope.run(() => createVirtualizer(library, options, listOffset))
+          if (state) virtualizer.value = { state }
+        },
+        () => undefined,
+      )
+    },
+    { immediate: true },
+  )
+
+  // An area without a size is hidden (its page is covered by another) or not laid out: the rows
+  // drawn before stay as they are, the focused card among them, and an area never seen with a size
+  // draws every row.
+  let lastDrawn: number[] | null = null
+  const rows = computed<VirtualRow[]>(() => {
+    const pitch = options.rowPitch()
+    const count = options.count()
+    const instance = virtualizer.value?.state.value
+    const height = instance?.scrollRect?.height ?? 0
+    let indexes: number[]
+    if (instance && options.scrollArea() && height > 0) {
+      indexes = instance.getVirtualItems().map((item) => item.index)
+      lastDrawn = indexes
+    } else {
+      indexes = lastDrawn?.filter((index) => index < count) ?? Array.from({ length: count }, (_, index) => index)
+    }
+    return indexes.map((index) => ({ index, top: index * pitch }))
+  })
+  return { rows }
+}
+
+function createVirtualizer(library: VirtualModule, options: VirtualRowsOptions, listOffset: Ref<number>): ShallowRef<Virtualizer<HTMLElement, Element>> {
+  const withPinned = (range: Range): number[] => {
+    const indexes = library.defaultRangeExtractor(range)
+    const pinned = options.pinnedRow()
+    if (pinned === null || pinned >= range.count || indexes.includes(pinned)) return indexes
+    return [...indexes, pinned].sort((a, b) => a - b)
+  }
+  return library.useVirtualizer(
     computed(() => {
       const pitch = Math.max(1, options.rowPitch())
       return {
@@ -69,26 +127,6 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
       }
     }),
   )
-
-  // An area without a size is hidden (its page is covered by another) or not laid out: the rows
-  // drawn before stay as they are, the focused card among them, and an area never seen with a size
-  // draws every row.
-  let lastDrawn: number[] | null = null
-  const rows = computed<VirtualRow[]>(() => {
-    const pitch = options.rowPitch()
-    const count = options.count()
-    const instance = virtualizer.value
-    const height = instance.scrollRect?.height ?? 0
-    let indexes: number[]
-    if (options.scrollArea() && height > 0) {
-      indexes = instance.getVirtualItems().map((item) => item.index)
-      lastDrawn = indexes
-    } else {
-      indexes = lastDrawn?.filter((index) => index < count) ?? Array.from({ length: count }, (_, index) => index)
-    }
-    return indexes.map((index) => ({ index, top: index * pitch }))
-  })
-  return { rows }
 }
 
 /** The element's width in px, followed as it changes; 0 until it is drawn. */

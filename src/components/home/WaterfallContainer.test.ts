@@ -60,6 +60,7 @@ afterEach(() => {
   mounted?.unmount()
   mounted = null
   document.body.innerHTML = ''
+  resetFirstCard()
 })
 
 describe('WaterfallContainer', () => {
@@ -84,7 +85,12 @@ describe('WaterfallContainer', () => {
     const area = scrollArea()
     const list = [...page(1, 60), ...page(61, 60)]
     mounted = mount(WaterfallContainer, { props: { list, trackModule: 'recommend', scrollArea: area }, attachTo: area })
-    await nextTick()
+    const wrapper = mounted
+    // Until the first card is shown the list draws what it has (at launch, its first page); the
+    // library that keeps it short arrives after.
+    expect(drawnIds(wrapper)).toHaveLength(120)
+    giveFirstCardSignal()
+    await vi.waitFor(() => expect(drawnIds(wrapper)).toHaveLength(14))
     // 60 rows listed; in view three, and a screen's worth (four rows) below, none above the top.
     expect(drawnIds(mounted)).toHaveLength(14)
     expect(exposed()).toEqual(dealtOrder(list))
@@ -103,9 +109,11 @@ describe('WaterfallContainer', () => {
   })
 
   it('keeps the focused card drawn when it scrolls far away, and what it drew while its area has no size', async () => {
+    giveFirstCardSignal()
     const area = scrollArea()
     mounted = mount(WaterfallContainer, { props: { list: page(1, 80), trackModule: 'recommend', scrollArea: area }, attachTo: area })
-    await nextTick()
+    const wrapper = mounted
+    await vi.waitFor(() => expect(drawnIds(wrapper).length).toBeLessThan(80))
     const focused = mounted.get('[data-row="1"]').element as HTMLElement
     focused.focus()
     await nextTick()
