@@ -275,7 +275,10 @@ export const useUserStore = defineStore('user', () => {
 
   async function refreshUserInfo(): Promise<UserInfo | null> {
     if (!tokenId.value) return null
+    const owner = queryOwner.value
     const info = await fetchLoggedUser()
+    // The session changed while the record was on its way (a sign-out, another account): it is the earlier one's.
+    if (queryOwner.value !== owner) return null
     userInfo.value = info
     return info
   }

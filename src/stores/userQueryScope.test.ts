@@ -5,7 +5,7 @@ import { useAgentListHistory } from '@/hooks/history/useAgentListHistory'
 import { useConsumptionRecords } from '@/hooks/pay/useConsumptionRecords'
 import { signOutToGuest } from '@/hooks/profile/signOut'
 import { queryClient } from '@/queryClient'
-import { fakeApi, ok, refused, type FakeApi } from '@/test/fakeApi'
+import { fakeApi, ok, refused, type Envelope, type FakeApi } from '@/test/fakeApi'
 import { runInQueryScope } from '@/test/queryScope'
 import { GUEST_USER, REAL_USER, storeSession } from '@/test/signedInUser'
 import { resetPendingLogin, useUserStore } from './user'
@@ -80,6 +80,20 @@ describe('the cache after a change of account', () => {
     await nextTick()
     expect(scope.result.history.agentListHistoryQuery.data.value).toBeUndefined()
     expect(scope.result.records.consumptionRecordsQuery.data.value).toBeUndefined()
+    scope.stop()
+  })
+
+  it('drops a record of the first account that answers after the change', async () => {
+    const { user, scope } = await firstAccountLoaded()
+    let answer: (envelope: Envelope) => void = () => undefined
+    api.routes['/user/logged-user'] = () => new Promise((resolve) => (answer = resolve))
+    const reread = user.refreshUserInfo()
+    await vi.waitFor(() => expect(api.sent('/user/logged-user')).toHaveLength(1))
+    await signOutToGuest(user)
+    answer(ok(REAL_USER))
+    expect(await reread).toBeNull()
+    expect(user.userInfo).toEqual(GUEST_USER)
+    expect(user.isRealUser).toBe(false)
     scope.stop()
   })
 

@@ -5,7 +5,7 @@ import { MINOR_MODE_KEY } from '@/stores/minorMode'
 import { useUserStore } from '@/stores/user'
 import { fakeApi, ok, refused, type FakeApi } from '@/test/fakeApi'
 import { memoryPlatform } from '@/test/platform'
-import { REAL_USER, storeSession } from '@/test/signedInUser'
+import { GUEST_USER, REAL_USER, storeSession } from '@/test/signedInUser'
 import { uploadImage } from '@/api/imageUpload'
 import { useProfileEditor } from './useProfileEditor'
 
@@ -173,6 +173,19 @@ describe('avatar', () => {
       { title: '保存成功', icon: 'success' },
       { title: '头像已更新', icon: 'success' },
     ])
+  })
+
+  it('puts a saved change on no other account whose session took over while the user was read back', async () => {
+    api.routes['/user/logged-user'] = () => {
+      // The session ended meanwhile and a guest session took its place.
+      useUserStore().userInfo = { ...GUEST_USER }
+      return refused('服务繁忙')
+    }
+    const e = editor()
+    e.open()
+    e.inputNickname('新名字')
+    await e.saveNickname()
+    expect(useUserStore().userInfo).toEqual(GUEST_USER)
   })
 
   it('starts no change while a nickname save runs, and nothing at all under minor mode', async () => {

@@ -64,11 +64,13 @@ export function useProfileEditor() {
   // The change is stored once its call succeeded; a failing re-read of the user must not report
   // it as failed, so the shown record takes the stored value itself.
   async function showStoredChange(change: { nickname?: string; avatarUri?: string }): Promise<void> {
+    const owner = user.queryOwner
     try {
       await user.refreshUserInfo()
     } catch (error) {
       logger.warn('reading the user after a saved change failed', error)
-      if (user.userInfo) user.userInfo = { ...user.userInfo, ...change }
+      // Only onto the account it was saved for, never onto a session that took over meanwhile.
+      if (user.userInfo && user.queryOwner === owner) user.userInfo = { ...user.userInfo, ...change }
     }
   }
 
