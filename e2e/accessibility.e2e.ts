@@ -1,12 +1,13 @@
 // Accessibility of the screens and sheets: axe-core (WCAG 2.1 A/AA and best practice) finds no
 // critical, serious or moderate violation on them beyond the exceptions listed in
 // accessibilityExceptions.ts, and a screen reader finds nothing outside an open sheet.
-import type { BrowserContext, Page } from 'playwright-core'
+import { request, type BrowserContext, type Page } from 'playwright-core'
+import sharp from 'sharp'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { ACCESSIBILITY_EXCEPTIONS } from './accessibilityExceptions'
 import { reachableOutside, readerTree } from './support/accessibilityTree'
 import { atRest, axeViolations, blocking, countByImpact, type AxeFinding } from './support/axe'
-import { newPhone, topPath, useSuiteResources } from './support/browser'
+import { hostedOrigin, newPhone, topPath, useSuiteResources } from './support/browser'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
 
 const suite = useSuiteResources()
@@ -203,6 +204,38 @@ describe('accessibility of the screens', () => {
     await visible(page, 'wallet-recharge').click()
     await expect.poll(() => visible(page, 'pay-coins').count(), { timeout: 10_000 }).toBe(1)
     found = { ...found, ...(await check(page, 'purchase sheet')) }
+    expect(found).toEqual({})
+  })
+
+  it('the conversation actions of 消息 and the avatar cropper', async () => {
+    phoneNumber += 1
+    const session = await phoneSession(suite.sandbox, String(phoneNumber))
+    const hosted = await request.newContext({ baseURL: hostedOrigin(), ignoreHTTPSErrors: true })
+    expect((await hosted.post('/web-next/characters/api/chat', { headers: { 'access-token': session.accessToken }, data: { agentId: 1008, text: '你好' } })).ok()).toBe(true)
+    await hosted.dispose()
+    const page = await track(await newSignedInPhone(suite.browser, session))
+    await openApp(page, '/#/pages/history/index')
+    let found = {}
+    const card = inPage(page, 'pages/history/index', 'history-card')
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1)
+    await card.focus()
+    await page.keyboard.press('ContextMenu')
+    await expect.poll(() => visible(page, 'action-popup').count()).toBe(1)
+    found = { ...found, ...(await check(page, 'conversation actions')) }
+    expect(await reachableOutside(page, 'action-popup')).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => visible(page, 'action-popup').count()).toBe(0)
+
+    await page.getByTestId('tab-3').click()
+    await inPage(page, 'pages/profile/index', 'profile-edit').click()
+    await inPage(page, 'pages/profile/index', 'profile-avatar-album').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#2f9e77' } }).png().toBuffer()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => visible(page, 'square-cropper').count(), { timeout: 10_000 }).toBe(1)
+    found = { ...found, ...(await check(page, 'avatar cropper')) }
+    expect(await reachableOutside(page, 'square-cropper')).toEqual([])
     expect(found).toEqual({})
   })
 

@@ -27,13 +27,13 @@ interface DomNode {
 export async function readerTree(page: Page, testId: string): Promise<TreeNode[]> {
   const cdp = await page.context().newCDPSession(page)
   try {
-    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: false })) as { root: DomNode }
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode }
     const insideIds = new Set<number>()
     const walk = (node: DomNode, inside: boolean) => {
       const attributes = node.attributes ?? []
       const marked = inside || attributes.some((value, index) => index % 2 === 0 && value === 'data-testid' && attributes[index + 1] === testId)
       if (marked) insideIds.add(node.backendNodeId)
-      for (const child of node.children ?? []) walk(child, marked)
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, marked)
     }
     walk(root, false)
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }

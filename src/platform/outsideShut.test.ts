@@ -9,6 +9,7 @@ function page(): void {
         <div id="popup"><section id="sheet"><button>确定</button></section></div>
         <div class="van-overlay" role="button" tabindex="0" id="backdrop"></div>
         <p id="text">正文</p>
+        <p id="footer" aria-live="polite">没有更多了</p>
       </main>
     </div>
     <div id="live" aria-live="polite"></div>
@@ -22,10 +23,10 @@ afterEach(() => {
 })
 
 describe('shutOutside', () => {
-  it('makes everything outside the sheet inert but live regions, hides the backdrop from the tree, and restores it all', () => {
+  it('makes everything outside the sheet inert but the app\'s live regions, hides the backdrop from the tree, and restores it all', () => {
     page()
     const shut = shutOutside(byId('sheet'))
-    expect(inertIds()).toEqual(['header', 'text', 'toast'])
+    expect(inertIds()).toEqual(['footer', 'header', 'text', 'toast'])
     expect(byId('backdrop').getAttribute('aria-hidden')).toBe('true')
     expect(byId('backdrop').getAttribute('tabindex')).toBe('-1')
     shut.lift()
@@ -40,9 +41,9 @@ describe('shutOutside', () => {
     const sheet = shutOutside(byId('sheet'))
     byId('text').innerHTML = '<span id="dialog">对话框</span><span id="other">其他</span>'
     const dialog = shutOutside(byId('dialog'))
-    expect(inertIds()).toEqual(['header', 'other', 'popup', 'toast'])
+    expect(inertIds()).toEqual(['footer', 'header', 'other', 'popup', 'toast'])
     dialog.lift()
-    expect(inertIds()).toEqual(['header', 'text', 'toast'])
+    expect(inertIds()).toEqual(['footer', 'header', 'text', 'toast'])
     sheet.lift()
     expect(inertIds()).toEqual([])
   })

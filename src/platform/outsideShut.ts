@@ -1,7 +1,8 @@
 // While a sheet or dialog is open, everything outside it is inert: out of the accessibility tree,
 // out of the Tab order and out of reach of a pointer, so that a screen reader's swipe cannot walk
-// out of it. Live regions stay open (they must still speak) and so does a backdrop, whose tap
-// closes the sheet: it only leaves the accessibility tree.
+// out of it. The app's own live regions (at the top of the document) stay open, as they must still
+// speak; those of the page beneath go quiet with it. A backdrop, whose tap closes the sheet, stays
+// open too: it only leaves the accessibility tree.
 const LIVE_REGION = '[aria-live]'
 const BACKDROP = '.van-overlay'
 
@@ -31,18 +32,17 @@ export function shutOutside(container: HTMLElement): OutsideShut {
     shutCount.set(element, (shutCount.get(element) ?? 0) + 1)
     shut.push(element)
   }
-  const shutAllBut = (parent: Element, kept: Element | null): void => {
+  const shutAllBut = (parent: Element, kept: Element): void => {
     for (const child of Array.from(parent.children)) {
       if (child === kept || !(child instanceof HTMLElement)) continue
-      if (child.matches(LIVE_REGION)) continue
+      if (parent === document.body && child.matches(LIVE_REGION)) continue
       if (child.matches(BACKDROP)) {
         hidden.push({ element: child, ariaHidden: child.getAttribute('aria-hidden'), tabIndex: child.getAttribute('tabindex') })
         child.setAttribute('aria-hidden', 'true')
         child.setAttribute('tabindex', '-1')
         continue
       }
-      if (child.querySelector(LIVE_REGION)) shutAllBut(child, null)
-      else shutElement(child)
+      shutElement(child)
     }
   }
   for (let node: HTMLElement = container; node.parentElement && node !== document.body; node = node.parentElement) {
