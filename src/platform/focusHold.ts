@@ -16,8 +16,9 @@ const openers = new WeakMap<Element, Element>()
 
 function openerOf(container: Element): Element | null {
   const focused = document.activeElement
-  const fresh = focused && focused !== document.body && !container.contains(focused)
-  const opener = fresh ? focused : (openers.get(container) ?? focused)
+  // Held again while the focus is already inside: a pause ended, the first opener still counts.
+  const again = focused !== null && container.contains(focused)
+  const opener = again ? (openers.get(container) ?? focused) : focused
   if (opener) openers.set(container, opener)
   return opener
 }
