@@ -13,8 +13,11 @@ const root = resolve(import.meta.dirname, '../..')
 export const REFERENCE_DIR = resolve(root, 'e2e/screenshots')
 export const DIFF_DIR = resolve(root, '.screenshot-diffs')
 
-/** Per-pixel colour distance below which two pixels count as equal (pixelmatch's threshold, 0..1). */
-export const PIXEL_THRESHOLD = 0.1
+/**
+ * Per-pixel colour distance below which two pixels count as equal (pixelmatch's threshold, 0..1):
+ * low enough that a search box turned from #f3f4f6 to #e8f0ff counts (at 0.1 it did not).
+ */
+export const PIXEL_THRESHOLD = 0.02
 /**
  * Share of the picture's pixels that may differ beyond that (0.002%: 6 pixels of a 390x844 screen):
  * room for a stray anti-aliased pixel, none for a changed widget (a missing close icon is 24).
