@@ -186,6 +186,31 @@ describe('screenshots', () => {
     })
   })
 
+  describe('a WeChat user without a phone', () => {
+    let phone: Phone
+    beforeAll(async () => {
+      const issued = (await (await suite.sandbox.post('/__sandbox/wechat/code', { data: { openId: 'screenshots-wechat' } })).json()) as { data: { code: string } }
+      const login = await suite.sandbox.post('/api/user/loginOrRegister/v2', { data: { identityType: 'WEIXIN', account: '-', accessToken: issued.data.code } })
+      phone = await stillPhone(suite.browser, SCREENSHOT_INSTANT, ((await login.json()) as { data: RealSession }).data)
+    })
+    afterAll(() => phone.context.close())
+
+    it('the phone-binding sheet\'s two steps', async () => {
+      const { page } = phone
+      const security = (testId: string) => on(page, 'pages/profile/account-security', testId)
+      await go(phone, '/#/pages/profile/account-security')
+      await expect.poll(() => security('account-status-MOBILE').textContent(), { timeout: 15_000 }).toContain('未绑定')
+      await security('account-row-MOBILE').click()
+      await visible(security('phone-bind-popup'))
+      await matchScreenshot(page, 'sheet-phone-bind')
+      // The code step, with its back button; the resend countdown runs on the real timers.
+      await security('phone-bind-phone').fill('13912000900')
+      await security('phone-bind-send').click()
+      await visible(security('phone-bind-code-step'))
+      await matchScreenshot(page, 'sheet-phone-bind-code', { mask: [security('phone-bind-countdown')] })
+    })
+  })
+
   describe('minor mode', () => {
     let phone: Phone
     beforeAll(async () => {
