@@ -51,8 +51,10 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   // length changes, which is when such content comes and goes.
   const listOffset = ref(0)
   watch(
-    [options.count, options.scrollArea, () => options.list.value],
+    [options.count, options.scrollArea, () => options.list.value, options.enabled],
     () => {
+      // Measured only once rows are left out: at launch, this would lay the page out mid-mount.
+      if (!options.enabled()) return
       const area = options.scrollArea()
       const offset = area ? listOffsetIn(area, options.list.value) : null
       if (offset !== null) listOffset.value = offset
@@ -129,7 +131,11 @@ function createVirtualizer(library: VirtualModule, options: VirtualRowsOptions, 
   )
 }
 
-/** The element's width in px, followed as it changes; 0 until it is drawn. */
+/**
+ * The element's width in px, followed as it changes; 0 until the browser has laid it out. Read from
+ * the resize observer's own report, never from the element during a render: that would lay the
+ * page out then and there (at launch, in the middle of the mount).
+ */
 export function useElementWidth(element: Ref<HTMLElement | null | undefined>): Ref<number> {
   const width = ref(0)
   let observer: ResizeObserver | null = null
@@ -138,11 +144,10 @@ export function useElementWidth(element: Ref<HTMLElement | null | undefined>): R
     (target) => {
       observer?.disconnect()
       observer = null
-      if (!target) return
-      width.value = target.clientWidth
-      if (typeof ResizeObserver === 'undefined') return
-      observer = new ResizeObserver(() => {
-        width.value = target.clientWidth
+      if (!target || typeof ResizeObserver === 'undefined') return
+      observer = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect
+        if (box) width.value = box.width
       })
       observer.observe(target)
     },
