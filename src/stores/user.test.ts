@@ -155,13 +155,17 @@ describe('retryFailedGuestLogin', () => {
     await store.retryFailedGuestLogin()
     expect(server.asked('/user/loginOrRegister/v2')).toHaveLength(2)
     expect(memoryPlatform().feedback.toasts().map((toast) => toast.title)).toEqual(['网络不可用，下拉重试', '网络不可用，下拉重试'])
+    // A page's show tries again without a toast: it may have no pull to do what the toast says.
+    await store.retryFailedGuestLogin({ quiet: true })
+    expect(server.asked('/user/loginOrRegister/v2')).toHaveLength(3)
+    expect(memoryPlatform().feedback.toasts()).toHaveLength(2)
 
     const healed = serve()
     await Promise.all([store.retryFailedGuestLogin(), store.retryFailedGuestLogin()])
-    expect(healed.asked('/user/loginOrRegister/v2')).toHaveLength(3)
+    expect(healed.asked('/user/loginOrRegister/v2')).toHaveLength(4)
     expect(store.isLogin).toBe(true)
     await store.retryFailedGuestLogin()
-    expect(healed.asked('/user/loginOrRegister/v2')).toHaveLength(3)
+    expect(healed.asked('/user/loginOrRegister/v2')).toHaveLength(4)
   })
 })
 

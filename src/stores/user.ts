@@ -189,7 +189,7 @@ export const useUserStore = defineStore('user', () => {
   /** Set when the last guest login failed; the next pull on the home or show of a page tries again. */
   const guestLoginFailed = ref(false)
 
-  async function runGuestLogin(): Promise<void> {
+  async function runGuestLogin(announceFailure = true): Promise<void> {
     logger.log('[login:guest] start')
     feedback.showLoading({ title: '加载中...' })
     loginLoading.value = true
@@ -203,7 +203,7 @@ export const useUserStore = defineStore('user', () => {
     } catch (error) {
       logger.error('[login:guest] failed', error)
       guestLoginFailed.value = true
-      feedback.showToast({ title: guestLoginFailureText(error), icon: 'none' })
+      if (announceFailure) feedback.showToast({ title: guestLoginFailureText(error), icon: 'none' })
       throw error
     } finally {
       loginLoading.value = false
@@ -247,12 +247,16 @@ export const useUserStore = defineStore('user', () => {
 
   /**
    * After a failed guest login (and only then), tries it once more: a pull on the home and the next
-   * show of a page call this, so the app does not wait for a gated action to get its session.
+   * show of a page call this, so the app does not wait for a gated action to get its session. A
+   * quiet retry (the show) says nothing when it fails.
    */
-  async function retryFailedGuestLogin(): Promise<void> {
+  async function retryFailedGuestLogin(options: { quiet?: boolean } = {}): Promise<void> {
     if (!guestLoginFailed.value || tokenId.value || getPendingLogin()) return
     try {
-      await ensureAutoLogin()
+      // A retry nobody asked for (a page's show) fails without a toast: the first failure has said
+      // what to do, and most pages have no pull to do it with.
+      if (options.quiet && !syncTokenFromStorage(tokenId, refreshToken)) await runLoginOnce(() => runGuestLogin(false))
+      else await ensureAutoLogin()
     } catch (error) {
       // Its own toast has said so; the next pull or show tries again.
       logger.warn('[login:guest] retry failed', error)
