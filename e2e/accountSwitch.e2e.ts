@@ -140,6 +140,9 @@ describe('switching accounts on one phone', () => {
     await failReloads()
     await dialog(page).locator('.van-dialog__confirm', { hasText: '知道了' }).click()
     await expect.poll(() => on(page, ABOUT, 'about-logoff').count(), { timeout: 10_000 }).toBe(0)
+    // The back key stays held until the dialog's answer has been taken in (a key that closed a
+    // dialog leaves the page alone); a user presses back once the dialog has gone.
+    await expect.poll(() => dialog(page).count()).toBe(0)
     await page.goBack()
     await expect.poll(() => on(page, PROFILE, 'profile-name').textContent()).toBe('未登录')
     await expectNothingOf(page, names, nickname)
