@@ -53,6 +53,7 @@ interface ValidationIssue {
   keyword: string
   instancePath: string
   params: Record<string, unknown>
+  parentSchema?: { refusal?: unknown }
 }
 
 function describeError(error: FastifyError): { status: number; envelope: Envelope } {
@@ -84,6 +85,7 @@ function describeError(error: FastifyError): { status: number; envelope: Envelop
 function describeValidation(issues: ValidationIssue[]): string {
   const issue = issues[0]
   if (!issue) return 'invalid request'
+  if (typeof issue.parentSchema?.refusal === 'string') return issue.parentSchema.refusal
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return `${issue.params.missingProperty} is required`
   }

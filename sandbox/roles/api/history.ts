@@ -4,22 +4,26 @@ import { parseTags } from '../../db/agents'
 import { deleteChat, deleteStoryRead, listChats, listStoryReads } from '../../db/conversations'
 import { fail, ok } from '../../envelope'
 import { idOf, readPaging } from './paging'
+import { pagingFields, refusing } from './schemas'
 
 type Fields = Record<string, unknown>
 
 const HISTORY_PAGE_SIZE = 10
 
-function fieldsOf(body: unknown): Fields | undefined {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : undefined
+// No body is the first page; a body that is no record is a mistake, not a wish for defaults.
+const chatPageSchema = { body: { type: 'object', properties: pagingFields() } } as const
+const storyPageSchema = { querystring: { type: 'object', properties: pagingFields() } } as const
+
+/** A body naming one record by a positive id; the id's range is checked by `idOf`. */
+function idBody(field: string) {
+  const refusal = `${field} must be a positive whole number`
+  return { body: refusing(refusal, { type: 'object', properties: { [field]: refusing(refusal, { type: ['number', 'string'] }) } }) } as const
 }
 
 /** The user's conversations (recorded by the hosted chat page) and the stories they read. */
 export function historyRoutes(app: FastifyInstance, context: SandboxContext): void {
-  app.post('/ailab/api/aichat/getchatlast', async (request) => {
-    // No body is the first page; a body that is no record is a mistake, not a wish for defaults.
-    const fields = fieldsOf(request.body)
-    if (fields === undefined) return fail(400, 'request body must be a JSON object')
-    const read = readPaging(fields, HISTORY_PAGE_SIZE)
+  app.post<{ Body: Fields }>('/ailab/api/aichat/getchatlast', { schema: chatPageSchema }, async (request) => {
+    const read = readPaging(request.body, HISTORY_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
     const { page, size, offset } = read.paging
     const list = listChats(context.db, request.userId ?? 0, offset, size).map((chat) => ({
@@ -34,15 +38,15 @@ export function historyRoutes(app: FastifyInstance, context: SandboxContext): vo
     return ok({ list, page, size })
   })
 
-  app.post('/ailab/api/aichat/delchatlog', async (request) => {
-    const agentId = idOf(fieldsOf(request.body)?.agent_id)
+  app.post<{ Body: Fields }>('/ailab/api/aichat/delchatlog', { schema: idBody('agent_id') }, async (request) => {
+    const agentId = idOf(request.body.agent_id)
     if (agentId === null) return fail(400, 'agent_id must be a positive whole number')
     // Deleting a conversation that is already gone leaves the same result: success.
     deleteChat(context.db, request.userId ?? 0, agentId)
     return ok(null)
   })
 
-  app.get<{ Querystring: Fields }>('/ai-lab/ai-story/history', async (request) => {
+  app.get<{ Querystring: Fields }>('/ai-lab/ai-story/history', { schema: storyPageSchema }, async (request) => {
     const read = readPaging(request.query, HISTORY_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
     const { page, size, offset } = read.paging
@@ -58,8 +62,8 @@ export function historyRoutes(app: FastifyInstance, context: SandboxContext): vo
     return ok({ histories, page, size })
   })
 
-  app.post('/ai-lab/ai-story/archive/clear', async (request) => {
-    const storyId = idOf(fieldsOf(request.body)?.storyId)
+  app.post<{ Body: Fields }>('/ai-lab/ai-story/archive/clear', { schema: idBody('storyId') }, async (request) => {
+    const storyId = idOf(request.body.storyId)
     if (storyId === null) return fail(400, 'storyId must be a positive whole number')
     deleteStoryRead(context.db, request.userId ?? 0, storyId)
     return ok(null)

@@ -7,3 +7,19 @@ export function textFields(required: readonly string[], optional: readonly strin
 /** Eleven digits starting with 1, the form of a mainland mobile number. */
 export const PHONE_PATTERN = /^1\d{10}$/
 export const INVALID_PHONE_MSG = '请输入正确的手机号'
+
+/**
+ * A schema part that, when the input breaks it, refuses with the route's own text instead of
+ * the generic one (for example `refusing('keyword must be text', { type: 'string' })`).
+ */
+export function refusing<S extends object>(refusal: string, schema: S): S & { refusal: string } {
+  return { ...schema, refusal }
+}
+
+/** A page number or size, given as a number or as digits; the range is checked by `readPaging`. */
+export function pagingFields(): Record<'page' | 'size', { type: readonly ['number', 'string']; refusal: string }> {
+  return {
+    page: refusing('page must be a whole number from 1', { type: ['number', 'string'] as const }),
+    size: refusing('size must be a whole number from 1', { type: ['number', 'string'] as const }),
+  }
+}
