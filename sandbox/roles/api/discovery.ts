@@ -5,9 +5,8 @@ import { allCharactersPage, groupFeedPage, groupSearchPage } from '../../db/voic
 import { fail, ok } from '../../envelope'
 import { CURATED_GROUPS, SIFT_CATEGORY, genresOfGroup } from '../../seed/voiceGroups'
 import { readPaging } from './paging'
+import { pagingFields, queryText } from './schemas'
 import { withVoiceFields } from './voiceFields'
-
-type Query = Record<string, unknown>
 
 const FEED_PAGE_SIZE = 20
 const MAX_KEYWORD_LENGTH = 50
@@ -27,10 +26,24 @@ function feedRecord(agent: Agent) {
   }
 }
 
-function textOf(value: unknown): string | null {
-  if (value === undefined) return ''
-  return typeof value === 'string' ? value : null
-}
+// Lengths are counted as the client counts them (UTF-16 units), so they stay in the handlers.
+const feedSchema = {
+  querystring: { type: 'object', properties: { ...pagingFields(), category: queryText('category is invalid') } },
+} as const
+
+const searchSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      ...pagingFields(),
+      keyword: queryText('keyword is invalid'),
+      searchAgentIndex: queryText('searchAgentIndex must be AGENT or AGENT_TAG'),
+    },
+  },
+} as const
+
+type FeedQuery = { page?: string; size?: string; category?: string }
+type SearchQuery = { page?: string; size?: string; keyword?: string; searchAgentIndex?: string }
 
 /** The words of a keyword: blanks of any kind (also the ideographic space) separate them. */
 export function keywordTerms(keyword: string): string[] {
@@ -39,25 +52,25 @@ export function keywordTerms(keyword: string): string[] {
 
 /** The public catalogue: reading it needs no account, so a client that is still signing in gets its feed. */
 export function discoveryRoutes(app: FastifyInstance, context: SandboxContext): void {
-  app.get<{ Querystring: Query }>('/ai-lab/feed', { config: { public: true } }, async (request) => {
+  app.get<{ Querystring: FeedQuery }>('/ai-lab/feed', { config: { public: true }, schema: feedSchema }, async (request) => {
     const read = readPaging(request.query, FEED_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
-    const category = textOf(request.query.category)
-    if (category === null || category.length > MAX_KEYWORD_LENGTH) return fail(400, 'category is invalid')
+    const category = request.query.category ?? ''
+    if (category.length > MAX_KEYWORD_LENGTH) return fail(400, 'category is invalid')
     const { page, size, offset } = read.paging
     const { records, total } = voiceLibraryFeed(context, category.trim(), offset, size) ?? feedPage(context.db, category.trim(), offset, size)
     return ok({ data: withVoiceFields(context.db, records.map(feedRecord)), page, size, total })
   })
 
   // voiceOnly and searchAgentSort are accepted; the results are always by heat.
-  app.get<{ Querystring: Query }>('/ai-lab/agent/search', { config: { public: true } }, async (request) => {
+  app.get<{ Querystring: SearchQuery }>('/ai-lab/agent/search', { config: { public: true }, schema: searchSchema }, async (request) => {
     const read = readPaging(request.query, FEED_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
-    const keyword = textOf(request.query.keyword)
-    if (keyword === null || keyword.length > MAX_KEYWORD_LENGTH) return fail(400, 'keyword is invalid')
+    const keyword = request.query.keyword ?? ''
+    if (keyword.length > MAX_KEYWORD_LENGTH) return fail(400, 'keyword is invalid')
     const { page, size, offset } = read.paging
-    const index = textOf(request.query.searchAgentIndex)
-    if (index === null || !['', 'AGENT', 'AGENT_TAG'].includes(index)) return fail(400, 'searchAgentIndex must be AGENT or AGENT_TAG')
+    const index = request.query.searchAgentIndex ?? ''
+    if (!['', 'AGENT', 'AGENT_TAG'].includes(index)) return fail(400, 'searchAgentIndex must be AGENT or AGENT_TAG')
     const terms = keywordTerms(keyword)
     let found
     if (index === 'AGENT_TAG' && genresOfGroup(keyword.trim())) found = groupSearchPage(context.db, keyword.trim(), offset, size)

@@ -4,7 +4,7 @@ import { parseTags } from '../../db/agents'
 import { deleteChat, deleteStoryRead, listChats, listStoryReads } from '../../db/conversations'
 import { fail, ok } from '../../envelope'
 import { idOf, readPaging } from './paging'
-import { pagingFields, refusing } from './schemas'
+import { idBody, pagingFields } from './schemas'
 
 type Fields = Record<string, unknown>
 
@@ -13,12 +13,6 @@ const HISTORY_PAGE_SIZE = 10
 // No body is the first page; a body that is no record is a mistake, not a wish for defaults.
 const chatPageSchema = { body: { type: 'object', properties: pagingFields() } } as const
 const storyPageSchema = { querystring: { type: 'object', properties: pagingFields() } } as const
-
-/** A body naming one record by a positive id; the id's range is checked by `idOf`. */
-function idBody(field: string) {
-  const refusal = `${field} must be a positive whole number`
-  return { body: refusing(refusal, { type: 'object', properties: { [field]: refusing(refusal, { type: ['number', 'string'] }) } }) } as const
-}
 
 /** The user's conversations (recorded by the hosted chat page) and the stories they read. */
 export function historyRoutes(app: FastifyInstance, context: SandboxContext): void {

@@ -3,15 +3,23 @@ import type { SandboxContext } from '../../context'
 import { deleteOwnAgent, listOwnAgents } from '../../db/ownAgents'
 import { fail, ok } from '../../envelope'
 import { idOf, readPaging, wholeNumberOf } from './paging'
+import { idBody, pagingFields, queryText } from './schemas'
 import { withVoiceFields } from './voiceFields'
 
 type Fields = Record<string, unknown>
 
 const LIST_PAGE_SIZE = 10
 
-function fieldsOf(body: unknown): Fields | undefined {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : undefined
-}
+const listSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      ...pagingFields(),
+      voiceOnly: queryText('voiceOnly must be "", "true" or "false"'),
+      userId: queryText('userId must be a whole number'),
+    },
+  },
+} as const
 
 /** "" or absent: every character; "true"/"1" only those with a voice; null for anything else. */
 function voiceOnlyOf(value: unknown): boolean | null {
@@ -25,7 +33,7 @@ function voiceOnlyOf(value: unknown): boolean | null {
  * decides whose they are; a `userId` in the query must name the session's own user.
  */
 export function ownCharacterRoutes(app: FastifyInstance, context: SandboxContext): void {
-  app.get<{ Querystring: Fields }>('/ai-lab/agent/list', async (request) => {
+  app.get<{ Querystring: Fields }>('/ai-lab/agent/list', { schema: listSchema }, async (request) => {
     const userId = request.userId ?? 0
     const read = readPaging(request.query, LIST_PAGE_SIZE)
     if (!read.ok) return fail(400, read.msg)
@@ -42,8 +50,8 @@ export function ownCharacterRoutes(app: FastifyInstance, context: SandboxContext
     return ok({ agents: withVoiceFields(context.db, records.map((record) => ({ ...record, type: 'AGENT' }))), page, size, total })
   })
 
-  app.post('/ai-lab/agent/delete', async (request) => {
-    const id = idOf(fieldsOf(request.body)?.id)
+  app.post<{ Body: Fields }>('/ai-lab/agent/delete', { schema: idBody('id') }, async (request) => {
+    const id = idOf(request.body.id)
     if (id === null) return fail(400, 'id must be a positive whole number')
     switch (deleteOwnAgent(context.db, request.userId ?? 0, id)) {
       case 'deleted':

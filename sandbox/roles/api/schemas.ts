@@ -23,3 +23,14 @@ export function pagingFields(): Record<'page' | 'size', { type: readonly ['numbe
     size: refusing('size must be a whole number from 1', { type: ['number', 'string'] as const }),
   }
 }
+
+/** A body naming one record by a positive id; the id's range is checked by `idOf`. */
+export function idBody(field: string) {
+  const refusal = `${field} must be a positive whole number`
+  return { body: refusing(refusal, { type: 'object', properties: { [field]: refusing(refusal, { type: ['number', 'string'] }) } }) } as const
+}
+
+/** A query field that is a text when present (a repeated key arrives as a list and is refused). */
+export function queryText(refusal: string) {
+  return refusing(refusal, { type: 'string' })
+}
