@@ -13,6 +13,7 @@ import { AGENT_CATEGORIES, checkAgentSetting } from './agentSettingRules'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './authentication'
 import { idOf } from './paging'
 import { realUserOf } from './realUser'
+import { queryText } from './schemas'
 
 const NO_SUCH_AGENT = fail(404, '角色不存在')
 const NOT_YOURS = fail(403, '只能修改自己创建的角色')
@@ -53,7 +54,7 @@ export function characterRoutes(app: FastifyInstance, context: SandboxContext): 
 
   // Public, so a card can be read without an account; a caller who sends a token that has run out
   // is told so, or the editor would load someone's own character as a stranger's.
-  app.get<{ Querystring: Record<string, unknown> }>('/ai-lab/agent/get', { config: { public: true } }, async (request) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/ai-lab/agent/get', { config: { public: true }, schema: { querystring: { type: 'object', properties: { id: queryText('id must be a positive whole number') } } } }, async (request) => {
     const id = idOf(request.query.id)
     if (id === null) return fail(400, 'id must be a positive whole number')
     const userId = userOfRequest(context, request)

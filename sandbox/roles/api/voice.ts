@@ -9,9 +9,12 @@ import { lineSoundUri } from '../../speech/lineSounds'
 import { voiceRecipe } from '../../speech/voiceRecipes'
 import { SETTING_LIMITS } from './agentSettingRules'
 import { idOf } from './paging'
+import { queryText, refusing } from './schemas'
 import { readVoiceMix } from './voiceMix'
 
 type Query = Record<string, unknown>
+type TimbreQuery = { sex?: (typeof TIMBRE_SEXES)[number] | ''; ageGroup?: (typeof TIMBRE_AGE_GROUPS)[number] | '' }
+type AuditionBody = { voiceId?: number | string; line?: string | null }
 
 const NO_SUCH_VOICE = fail(404, '声音不存在')
 const RENDER_FAILED = fail(500, '语音合成失败')
@@ -43,10 +46,33 @@ function storedVoice(voice: VoiceRecord) {
 }
 
 /** An optional choice from a fixed list: absent or blank is none, anything else must be on the list. */
-function choiceOf<T extends string>(value: unknown, choices: readonly T[]): { ok: true; value: T | null } | { ok: false } {
-  if (value === undefined || value === '') return { ok: true, value: null }
-  return typeof value === 'string' && (choices as readonly string[]).includes(value) ? { ok: true, value: value as T } : { ok: false }
+function choiceField(refusal: string, choices: readonly string[]) {
+  return refusing(refusal, { type: 'string', enum: ['', ...choices] })
 }
+
+const timbreListSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      sex: choiceField('sex 只能是 MALE 或 FEMALE', TIMBRE_SEXES),
+      ageGroup: choiceField('ageGroup 只能是 YOUTH、MIDDLE_AGED 或 MIDDLE_ELDERLY_AGED', TIMBRE_AGE_GROUPS),
+    },
+  },
+}
+
+const VOICE_ID_REFUSAL = 'voiceId 需为正整数'
+/** The voice's id is checked for its range by `idOf`, the line for its length in the handler. */
+const auditionSchema = {
+  body: refusing(VOICE_ID_REFUSAL, {
+    type: 'object',
+    properties: {
+      voiceId: refusing(VOICE_ID_REFUSAL, { type: ['number', 'string'] }),
+      line: refusing(`line 需为不超过 ${SETTING_LIMITS.prologue} 字的文字`, { type: ['string', 'null'] }),
+    },
+  }),
+}
+
+const voiceGetSchema = { querystring: { type: 'object', properties: { id: queryText('id 需为正整数') } } }
 
 /**
  * Renders the voice's audition ahead of the answer, so the address the client gets plays at once.
@@ -64,9 +90,8 @@ async function renderVoice(speech: SpeechStore, voice: VoiceRecord, line?: strin
 }
 
 /** The optional line an audition says instead of the voice's own: absent or blank is none. */
-function auditionLineOf(value: unknown): { ok: true; line: string | null } | { ok: false } {
+function auditionLineOf(value: string | null | undefined): { ok: true; line: string | null } | { ok: false } {
   if (value === undefined || value === null) return { ok: true, line: null }
-  if (typeof value !== 'string') return { ok: false }
   const line = value.trim()
   if (line.length > SETTING_LIMITS.prologue) return { ok: false }
   return { ok: true, line: line === '' ? null : line }
@@ -75,19 +100,17 @@ function auditionLineOf(value: unknown): { ok: true; line: string | null } | { o
 /** The timbre library, auditions of voices and tuned mixes, and stored voices. */
 export function voiceRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { speech } = context
-  app.get<{ Querystring: Query }>('/ai-lab/agent-audio/system-timbre/list', async (request) => {
-    const sex = choiceOf(request.query.sex, TIMBRE_SEXES)
-    if (!sex.ok) return fail(400, 'sex 只能是 MALE 或 FEMALE')
-    const age = choiceOf(request.query.ageGroup, TIMBRE_AGE_GROUPS)
-    if (!age.ok) return fail(400, 'ageGroup 只能是 YOUTH、MIDDLE_AGED 或 MIDDLE_ELDERLY_AGED')
-    const list = TIMBRES.filter((t) => (sex.value === null || t.sex === sex.value) && (age.value === null || t.ageGroup === age.value))
+  app.get<{ Querystring: TimbreQuery }>('/ai-lab/agent-audio/system-timbre/list', { schema: timbreListSchema }, async (request) => {
+    // Absent or blank is no filter.
+    const { sex, ageGroup } = request.query
+    const list = TIMBRES.filter((t) => (!sex || t.sex === sex) && (!ageGroup || t.ageGroup === ageGroup))
     return ok(list.map(timbreRecord))
   })
 
-  app.post<{ Body: Record<string, unknown> }>('/ai-lab/agent-audio/audition/with-voice-id', async (request) => {
-    const id = idOf(request.body?.voiceId)
-    if (id === null) return fail(400, 'voiceId 需为正整数')
-    const line = auditionLineOf(request.body?.line)
+  app.post<{ Body: AuditionBody }>('/ai-lab/agent-audio/audition/with-voice-id', { schema: auditionSchema }, async (request) => {
+    const id = idOf(request.body.voiceId)
+    if (id === null) return fail(400, VOICE_ID_REFUSAL)
+    const line = auditionLineOf(request.body.line)
     if (!line.ok) return fail(400, `line 需为不超过 ${SETTING_LIMITS.prologue} 字的文字`)
     const voice = findVoice(context.db, id)
     if (!voice) return NO_SUCH_VOICE
@@ -108,7 +131,7 @@ export function voiceRoutes(app: FastifyInstance, context: SandboxContext): void
     return ok({ uri: voiceSoundUri(id), id })
   })
 
-  app.get<{ Querystring: Query }>('/ai-lab/agent/voice/get', async (request) => {
+  app.get<{ Querystring: Query }>('/ai-lab/agent/voice/get', { schema: voiceGetSchema }, async (request) => {
     const id = idOf(request.query.id)
     if (id === null) return fail(400, 'id 需为正整数')
     const voice = findVoice(context.db, id)
