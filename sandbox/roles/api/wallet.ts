@@ -8,6 +8,7 @@ import { newSecret } from '../../secrets'
 import { GOLD_GOODS, WECHAT_PAY_APP_ID, WECHAT_PAY_MCH_ID, WECHAT_PAY_PACKAGE, findGoldGoods } from '../../seed/goldGoods'
 import { idOf, wholeNumberOf } from './paging'
 import { realUserOf } from './realUser'
+import { queryText } from './schemas'
 
 const RECORDS_PAGE_SIZE = 10
 const MAX_RECORDS_PAGE_SIZE = 50
@@ -39,6 +40,14 @@ function newOrderNum(now: number): string {
 }
 
 /** Coin packages, orders through WeChat Pay (paid in the stand-in, see the developer controls) and the coin records. */
+/** Page number and size arrive as digits; their ranges are checked in the handler. */
+const goldHistorySchema = {
+  querystring: {
+    type: 'object',
+    properties: { pageNo: queryText('pageNo 须为从 1 起的整数'), pageSize: queryText('pageSize 须为正整数') },
+  },
+} as const
+
 export function walletRoutes(app: FastifyInstance, context: SandboxContext): void {
   app.get('/user-ext/gold/listGoods', async () =>
     ok(GOLD_GOODS.map(({ id, name, describe, singleAmount, payPrice }) => ({ id, name, describe, singleAmount, payPrice }))),
@@ -109,7 +118,7 @@ export function walletRoutes(app: FastifyInstance, context: SandboxContext): voi
     return ok({ orderNum: order.orderNum, payStatus: order.paidAt === null ? 'UNPAID' : 'PAID', paidAt: order.paidAt })
   })
 
-  app.get<{ Querystring: Record<string, unknown> }>('/user-ext/gold/history', async (request) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/user-ext/gold/history', { schema: goldHistorySchema }, async (request) => {
     const { pageNo: rawPage, pageSize: rawSize } = request.query
     const pageNo = rawPage === undefined || rawPage === '' ? 1 : wholeNumberOf(rawPage)
     if (pageNo === null || pageNo < 1 || pageNo > MAX_PAGE_NO) return fail(400, 'pageNo 须为从 1 起的整数')
