@@ -155,6 +155,12 @@ export const useUserStore = defineStore('user', () => {
   const goldAccountInfo = computed(() => goldAccountQuery.data.value ?? undefined)
   const balanceText = computed(() => balanceOf(goldAccountInfo.value))
 
+  /** Asks for the balance again. Without a session there is no balance to ask for, and `refetch` would ask anyway. */
+  function refetchGoldAccount(): void {
+    if (!isLogin.value) return
+    goldAccountQuery.refetch().catch((error: unknown) => logger.warn('balance refetch failed', error))
+  }
+
   /** Writes each token only when it is non-empty. */
   function saveTokenInfo(tokens: TokenInfo): void {
     if (tokens.accessToken) tokenId.value = tokens.accessToken
@@ -298,6 +304,7 @@ export const useUserStore = defineStore('user', () => {
     goldAccountQuery,
     goldAccountInfo,
     balanceText,
+    refetchGoldAccount,
     ensureAutoLogin,
     guestLogin,
     retryFailedGuestLogin,

@@ -43,9 +43,7 @@ export function useWalletPage(loadSheet: SheetLoader) {
   const openSheet = sheet.open
   let openAfterFirstRender = false
 
-  function refetchBalance(): void {
-    user.goldAccountQuery.refetch().catch((error: unknown) => logger.warn('balance refetch failed', error))
-  }
+  const refetchBalance = (): void => user.refetchGoldAccount()
 
   onLoad((query) => {
     refetchBalance()

@@ -1,10 +1,13 @@
+// @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, unref } from 'vue'
 import { isOpenLogin, resetOpenLogin } from '@/hooks/login/useOpenLogin'
-import { getCurrentPages, getPageHost, resetPageHost } from '@/platform/pageHost'
+import { getCurrentPages, getPageHost, resetPageHost, switchTab } from '@/platform/pageHost'
 import { MINOR_MODE_KEY } from '@/stores/minorMode'
 import { useUserStore } from '@/stores/user'
 import { fakeApi, ok } from '@/test/fakeApi'
+import { drawPage } from '@/test/pageHarness'
 import { memoryPlatform } from '@/test/platform'
 import { runInQueryScope } from '@/test/queryScope'
 import { GUEST_USER, REAL_USER, storeSession } from '@/test/signedInUser'
@@ -50,6 +53,27 @@ async function tapEverything(page: ReturnType<typeof profile>): Promise<void> {
 }
 
 describe('profile page', () => {
+  it.each([
+    ['a session', () => storeSession(), 2],
+    ['no session (the guest login failed)', () => undefined, 0],
+  ])('asks for the balance at each show with %s', async (_, session, asked) => {
+    session()
+    const api = fakeApi({ '/user-ext/gold/account': () => ok({ balance: 1 }) })
+    const ProfileContent = defineComponent({
+      setup() {
+        useProfilePage({ openEditor: () => undefined, avatarPreview: () => '' })
+        return () => h('div')
+      },
+    })
+    await drawPage('/pages/profile/index', ProfileContent)
+    // A show while the balance is still on its way shares that request.
+    await vi.waitFor(() => expect(unref(useUserStore().goldAccountQuery.isFetching)).toBe(false))
+    await switchTab({ url: '/pages/index' })
+    await switchTab({ url: '/pages/profile/index' })
+    await vi.waitFor(() => expect(api.sent('/user-ext/gold/account').length).toBe(asked))
+    expect(memoryPlatform().http.calls).toHaveLength(asked)
+  })
+
   it.each([
     ['the id line', (p: ReturnType<typeof profile>) => p.tapIdLine()],
     ['立即登录', (p: ReturnType<typeof profile>) => p.tapEditProfile()],

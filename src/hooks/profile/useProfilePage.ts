@@ -50,7 +50,7 @@ export function useProfilePage(options: { openEditor: () => void; avatarPreview:
 
   onShow(() => {
     trackMyPageExposure()
-    user.goldAccountQuery.refetch().catch((error: unknown) => logger.warn('balance refetch failed', error))
+    user.refetchGoldAccount()
   })
 
   async function tapIdLine(): Promise<void> {
