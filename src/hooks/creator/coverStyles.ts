@@ -16,11 +16,11 @@ export interface CoverStyle {
 
 export const DESC_MAX = 200
 
-export const STYLE_TABS: ReadonlyArray<{ key: StyleTab; label: string }> = [
-  { key: 'ALL', label: '全部' },
-  { key: 'FEATURED', label: '精选' },
-  { key: 'CUTE', label: '可爱' },
-  { key: 'CREATIVE', label: '创意' },
+export const STYLE_TABS: ReadonlyArray<{ value: StyleTab; label: string }> = [
+  { value: 'ALL', label: '全部' },
+  { value: 'FEATURED', label: '精选' },
+  { value: 'CUTE', label: '可爱' },
+  { value: 'CREATIVE', label: '创意' },
 ]
 
 export const GENDER_OPTIONS: ReadonlyArray<{ value: CoverGender; label: string }> = [

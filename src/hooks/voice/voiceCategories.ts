@@ -4,6 +4,12 @@
 export type VoiceCategory = 'ALL' | 'FILM' | 'STAR' | 'ANIME' | 'GAME' | 'ORIGINAL' | 'NPC'
 export type VoiceListTab = 'recommend' | 'mine'
 
+/** The list's two sources: the recommend feed and the user's own characters. */
+export const VOICE_LIST_TABS: ReadonlyArray<{ label: string; value: VoiceListTab }> = [
+  { label: '推荐', value: 'recommend' },
+  { label: '我的', value: 'mine' },
+]
+
 export interface VoiceCategoryEntry {
   label: string
   value: VoiceCategory
