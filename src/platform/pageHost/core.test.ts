@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES } from '@/pages.config'
+import { collectLogs } from '@/test/platform'
 import { createPageHost, type PageHost, type PageInstance } from './core'
 import { createPageRegistry } from './registry'
 import type { PageEventName } from './types'
@@ -206,6 +207,18 @@ describe('page host', () => {
     await s.host.navigateBack()
     await Promise.resolve()
     expect(succeeded).toEqual(['navigateTo:ok'])
+  })
+
+  it("logs an interceptor's refusal as an outcome and a refused address as a warning", async () => {
+    const s = await started()
+    s.host.addInterceptor('switchTab', { invoke: () => false })
+    const logs = collectLogs()
+    await expect(s.host.switchTab({ url: '/pages/history/index' })).rejects.toEqual({ errMsg: 'switchTab:fail cancel' })
+    await expect(s.host.switchTab({ url: '/pages/search/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('no-tabBar') })
+    expect(logs.map(({ level, args }) => [level, args[0]])).toEqual([
+      ['log', 'switchTab:fail cancel'],
+      ['warn', 'switchTab:fail can not switch to no-tabBar page "pages/search/index"'],
+    ])
   })
 
   it('gives the back key to the top page first; unconsumed it pops, on the root it does nothing', async () => {

@@ -84,6 +84,9 @@ function failure(errMsg: string): NavigationFailure {
   return { errMsg }
 }
 
+/** An interceptor's refusal, which is the outcome it stands there for (minor mode's refused tabs), not a fault. */
+const cancelled = (operation: ForwardOperation): string => `${operation}:fail cancel`
+
 export function createPageHost({ registry, afterRedraw }: PageHostOptions): PageHost {
   let nextId = 1
   let pages: PageInstance[] = []
@@ -189,7 +192,7 @@ export function createPageHost({ registry, afterRedraw }: PageHostOptions): Page
       } catch (error) {
         logger.error(`${operation} interceptor failed`, error)
       }
-      if (answer === false) return failure(`${operation}:fail cancel`)
+      if (answer === false) return failure(cancelled(operation))
     }
     return { page, query }
   }
@@ -201,7 +204,8 @@ export function createPageHost({ registry, afterRedraw }: PageHostOptions): Page
   ): Promise<NavigationResult> {
     const prepared = prepare(operation, options)
     if ('errMsg' in prepared) {
-      logger.warn(prepared.errMsg)
+      if (prepared.errMsg === cancelled(operation)) logger.log(prepared.errMsg)
+      else logger.warn(prepared.errMsg)
       return Promise.reject(prepared)
     }
     return enqueue(async () => {
