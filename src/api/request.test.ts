@@ -141,7 +141,8 @@ describe('request headers and addresses', () => {
     { name: 'home categories', fetch: fetchHomeCategories, path: '/ranking/sysfragment/400.html' },
     { name: 'version config', fetch: fetchVersionConfig, path: '/ranking/sysfragment/401.html' },
     { name: 'static home list', fetch: fetchHomeStaticList, path: '/ranking/sysfragment/402.html' },
-  ])('fetches the $name document at exactly its address, with the API headers', async ({ fetch, path }) => {
+  ])('fetches the $name document at exactly its address, with the API headers, and logs it by its path', async ({ fetch, path }) => {
+    const logs = collectLogs()
     const http = memoryPlatform().http
     http.respond(() => ({ statusCode: 200, data: { code: 0, data: { doc: path } } }))
     expect(await fetch()).toEqual({ doc: path })
@@ -149,6 +150,13 @@ describe('request headers and addresses', () => {
     const [doc, api] = http.calls
     expect(doc).toMatchObject({ url: WEB_SITE_URL + path, method: 'GET', data: undefined })
     expect(Object.keys(doc.headers)).toEqual(Object.keys(api.headers))
+
+    http.respond(() => {
+      throw { errMsg: 'request:fail offline' }
+    })
+    await expect(fetch()).rejects.toMatchObject({ errMsg: expect.stringContaining('offline') })
+    const pathsOf = (topic: string) => logs.filter((r) => r.args[0] === topic).map((r) => r.args[1])
+    expect([pathsOf('[request:ok]')[0], pathsOf('[request:fail]')]).toEqual([path, [path]])
   })
 })
 

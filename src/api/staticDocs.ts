@@ -1,5 +1,5 @@
 // JSON documents of the static-document site. Each is an envelope like an API answer and goes
-// through `request` with its whole address as the base and an empty path.
+// through `request` with the site as the base and the document's path, which its log lines name.
 import { WEB_SITE_URL } from '@/config'
 import { request } from './request'
 import type { AgentRecord } from './endpoints/models'
@@ -31,7 +31,7 @@ export interface StaticHomeList {
 }
 
 export function fetchStaticDocument<T>(path: string): Promise<T> {
-  return request<T>({ method: 'GET', baseUrl: WEB_SITE_URL + path, path: '' })
+  return request<T>({ method: 'GET', baseUrl: WEB_SITE_URL, path })
 }
 
 export function requestPayStatus(): Promise<PayStatus> {
