@@ -269,6 +269,25 @@ describe('about page', () => {
     await expect.poll(() => toast(page).textContent()).toContain('已是最新版本')
   })
 
+  it('gives an agreement opened again by a reload the session, which its kept address never holds', async () => {
+    const session = await phoneSession(suite.sandbox, '13912000012')
+    const page = await signedIn(session, '/#/pages/profile/about')
+    await about(page, 'menu-user-agreement').click()
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('pages/webview')
+    await frame(page).waitFor({ timeout: 10_000 })
+    expect(page.url()).not.toContain(session.accessToken)
+    await page.reload()
+    await expect.poll(() => frame(page).getAttribute('src'), { timeout: 15_000 }).toContain('access-token=')
+    const src = new URL((await frame(page).getAttribute('src'))!)
+    expect([src.pathname.endsWith('/topic/Qilinggeaccept.html'), src.searchParams.get('access-token'), src.searchParams.get('userId')]).toEqual([
+      true,
+      session.accessToken,
+      String(session.userInfo.userId),
+    ])
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('pages/profile/about')
+  })
+
   it('keeps a refused removal signed in; an accepted one signs out once 知道了 is tapped, and the next gated action starts as a guest', async () => {
     const { page, session } = await profileOf('13912000008')
     await profile(page, 'menu-about').click()

@@ -86,6 +86,12 @@ export function getWebviewUrl(address: string): string {
   return `${base}?${formatParams(params)}`
 }
 
+/** Whether `address` carries a session token (an address the page stack kept never does). */
+export function carriesSessionToken(address: string): boolean {
+  const [, query = ''] = address.split('?')
+  return !isEmpty(parseQuery(query)?.get(ACCESS_TOKEN_PARAM))
+}
+
 /**
  * Opens the web view page on `address` with the hosted-page parameters. An address outside the
  * maker's sites gets none (the session token never goes to another host) and is refused there.
