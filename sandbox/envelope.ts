@@ -82,10 +82,20 @@ function describeError(error: FastifyError): { status: number; envelope: Envelop
   return { status: 500, envelope: fail(500, 'internal error') }
 }
 
+/** A field name the sender made up is shown cut short. */
+const MAX_FIELD_NAME_SHOWN = 40
+
+/** The last step of a JSON pointer, unescaped. */
+function fieldNameOf(instancePath: string): string {
+  const last = instancePath.slice(instancePath.lastIndexOf('/') + 1)
+  return last.replace(/~1/g, '/').replace(/~0/g, '~')
+}
+
 function describeValidation(issues: ValidationIssue[]): string {
   const issue = issues[0]
   if (!issue) return 'invalid request'
-  if (typeof issue.parentSchema?.refusal === 'string') return issue.parentSchema.refusal
+  const refusal = issue.parentSchema?.refusal
+  if (typeof refusal === 'string') return refusal.replace('{field}', () => fieldNameOf(issue.instancePath).slice(0, MAX_FIELD_NAME_SHOWN))
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return `${issue.params.missingProperty} is required`
   }

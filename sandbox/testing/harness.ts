@@ -22,6 +22,8 @@ export interface Harness {
   call(options: InjectOptions): Promise<Answer>
   api(method: 'GET' | 'POST', apiPath: string, options?: { token?: string; body?: unknown }): Promise<Answer>
   guestLogin(): Promise<{ accessToken: string; refreshToken: string; userId: number; src: string }>
+  /** Signs in to a real account with the SMS code the sandbox sent to `phone`. */
+  phoneLogin(phone: string): Promise<{ accessToken: string; userId: number }>
   close(): Promise<void>
 }
 
@@ -68,5 +70,13 @@ export async function makeHarness(overrides: Partial<SandboxSettings> = {}): Pro
     return { accessToken: data.accessToken, refreshToken: data.refreshToken, userId: data.userId, src: data.userInfo.src }
   }
 
-  return { sandbox, clock, sms, call, api, guestLogin, close: () => sandbox.close() }
+  const phoneLogin: Harness['phoneLogin'] = async (phone) => {
+    await api('POST', '/user/send-verify-code', { body: { phone } })
+    const code = sms.findLast((message) => message.phone === phone)?.code
+    const answer = await api('POST', '/user/loginOrRegister/v2', { body: { identityType: 'MOBILE', account: phone, accessToken: code } })
+    const data = answer.body.data as { accessToken: string; userId: number }
+    return { accessToken: data.accessToken, userId: data.userId }
+  }
+
+  return { sandbox, clock, sms, call, api, guestLogin, phoneLogin, close: () => sandbox.close() }
 }

@@ -9,10 +9,10 @@ import { findStoredImage } from '../../db/storedImages'
 import { findVoice } from '../../db/voices'
 import { fail, ok } from '../../envelope'
 import { CDN_HOST_NAME } from '../../hostRouting'
-import { AGENT_CATEGORIES, checkAgentSetting } from './agentSettingRules'
+import { AGENT_CATEGORIES, type AgentSettingBody, agentSettingSchema, checkAgentSetting } from './agentSettingRules'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './authentication'
 import { idOf } from './paging'
-import { realUserOf } from './realUser'
+import { realUserOf, refuseGuests } from './realUser'
 import { queryText } from './schemas'
 
 const NO_SUCH_AGENT = fail(404, '角色不存在')
@@ -67,39 +67,34 @@ export function characterRoutes(app: FastifyInstance, context: SandboxContext): 
     return ok({ ...(readsAll ? fullDetail(agent) : publicDetail(agent)), editable })
   })
 
-  app.post('/ai-lab/agent/create', async (request) => {
-    const caller = realUserOf(context, request)
-    if ('refusal' in caller) return caller.refusal
-    if (isRecord(request.body) && request.body.id !== undefined) return fail(400, '新角色不能带 id')
+  const guestsRefused = refuseGuests(app, context)
+
+  app.post<{ Body: AgentSettingBody }>('/ai-lab/agent/create', { preValidation: guestsRefused, schema: { body: agentSettingSchema(true) } }, async (request) => {
+    const caller = realUserOf(request)
     const checked = checkAgentSetting(request.body, true)
     if (!checked.ok) return fail(400, checked.msg)
     const { coverUri, ...fields } = checked.fields
-    if (coverUri === null || !isUsableCover(context, coverUri, caller.user.userId)) return UNKNOWN_COVER
+    if (coverUri === null || !isUsableCover(context, coverUri, caller.userId)) return UNKNOWN_COVER
     if (fields.voiceId !== null && !findVoice(context.db, fields.voiceId)) return UNKNOWN_VOICE
-    const id = createAgent(context.db, caller.user.userId, { ...fields, coverUri }, context.now())
+    const id = createAgent(context.db, caller.userId, { ...fields, coverUri }, context.now())
     return ok({ id })
   })
 
-  app.post('/ai-lab/agent/modify', async (request) => {
-    const caller = realUserOf(context, request)
-    if ('refusal' in caller) return caller.refusal
-    const id = isRecord(request.body) ? idOf(request.body.id) : null
+  app.post<{ Body: AgentSettingBody }>('/ai-lab/agent/modify', { preValidation: guestsRefused, schema: { body: agentSettingSchema(false) } }, async (request) => {
+    const caller = realUserOf(request)
+    const id = idOf(request.body.id)
     if (id === null) return fail(400, '缺少角色 ID')
     const agent = findOwnedAgent(context.db, id)
     if (!agent) return NO_SUCH_AGENT
-    if (agent.ownerUserId !== caller.user.userId) return NOT_YOURS
+    if (agent.ownerUserId !== caller.userId) return NOT_YOURS
     const checked = checkAgentSetting(request.body, false)
     if (!checked.ok) return fail(400, checked.msg)
     // A cover the editor could not keep (a local preview) is left out: the stored one stays.
     const { coverUri, ...fields } = checked.fields
-    if (coverUri !== null && !isUsableCover(context, coverUri, caller.user.userId, agent.coverUri)) return UNKNOWN_COVER
+    if (coverUri !== null && !isUsableCover(context, coverUri, caller.userId, agent.coverUri)) return UNKNOWN_COVER
     // Any stored voice may be linked: the voice library lends other characters' voices too.
     if (fields.voiceId !== null && fields.voiceId !== agent.voiceId && !findVoice(context.db, fields.voiceId)) return UNKNOWN_VOICE
     updateAgent(context.db, id, { ...fields, coverUri: coverUri ?? agent.coverUri }, context.now())
     return ok({ id })
   })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -4,7 +4,7 @@ import { checkSmsCode, consumeWechatCode, spendSmsCode } from '../../db/codes'
 import { LOGIN_METHOD_TYPES, type LoginMethodType, loginMethodsOf, ownerOfIdentity, removeLoginMethod, replaceLoginMethod } from '../../db/identities'
 import { fail, ok } from '../../envelope'
 import { maskPhone } from '../../secrets'
-import { realUserOf } from './realUser'
+import { realUserOf, refuseGuests } from './realUser'
 import { TOO_MANY_SMS_TRIES } from './signIn'
 import { INVALID_PHONE_MSG, PHONE_PATTERN, textFields } from './schemas'
 
@@ -33,10 +33,10 @@ function unsupported(identityType: string) {
 
 /** Binding, rebinding and removing the ways a real account signs in; a guest has none to manage. */
 export function loginMethodRoutes(app: FastifyInstance, context: SandboxContext): void {
-  app.get('/user/account/list', async (request) => {
-    const signedIn = realUserOf(context, request)
-    if ('refusal' in signedIn) return signedIn.refusal
-    const methods = loginMethodsOf(context.db, signedIn.user.userId)
+  const guestsRefused = refuseGuests(app, context)
+
+  app.get('/user/account/list', { preValidation: guestsRefused }, async (request) => {
+    const methods = loginMethodsOf(context.db, realUserOf(request).userId)
     const accounts = LOGIN_METHOD_TYPES.map((type) => {
       const method = methods.find((candidate) => candidate.type === type)
       // The phone shows masked; a WeChat identity has no name worth showing here.
@@ -48,11 +48,9 @@ export function loginMethodRoutes(app: FastifyInstance, context: SandboxContext)
 
   app.post<{ Body: ChangeBody }>(
     '/user/account/change',
-    { schema: { body: textFields(['identityType', 'account', 'accessToken']) } },
+    { preValidation: guestsRefused, schema: { body: textFields(['identityType', 'account', 'accessToken']) } },
     async (request) => {
-      const signedIn = realUserOf(context, request)
-      if ('refusal' in signedIn) return signedIn.refusal
-      const userId = signedIn.user.userId
+      const { userId } = realUserOf(request)
       const { identityType, account, accessToken } = request.body
       const now = context.now()
 
@@ -87,13 +85,11 @@ export function loginMethodRoutes(app: FastifyInstance, context: SandboxContext)
 
   app.post<{ Body: { identityType: string } }>(
     '/user/account/del',
-    { schema: { body: textFields(['identityType']) } },
+    { preValidation: guestsRefused, schema: { body: textFields(['identityType']) } },
     async (request) => {
-      const signedIn = realUserOf(context, request)
-      if ('refusal' in signedIn) return signedIn.refusal
       const type = methodTypeOf(request.body.identityType)
       if (type === null) return unsupported(request.body.identityType)
-      switch (removeLoginMethod(context.db, signedIn.user.userId, type)) {
+      switch (removeLoginMethod(context.db, realUserOf(request).userId, type)) {
         case 'not-bound':
           return NOT_BOUND
         case 'last-method':

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../../context'
 import { applyMarksSchema, recordMark, suggestMarks } from '../../db/marks'
 import { fail, ok } from '../../envelope'
 import { SETTING_LIMITS } from './agentSettingRules'
-import { realUserOf } from './realUser'
+import { realUserOf, refuseGuests } from './realUser'
 import { refusing } from './schemas'
 
 /** More than the editor shows, as a real server answers; the client keeps its first eight. */
@@ -28,13 +28,12 @@ export function markRoutes(app: FastifyInstance, context: SandboxContext): void 
     return ok({ markNameList: keyword === '' ? [] : suggestMarks(context.db, keyword, SUGGESTION_LIMIT) })
   })
 
-  app.post<{ Body: { name?: string } }>('/book-ext/mark/create', { schema: createSchema }, async (request) => {
-    const caller = realUserOf(context, request)
-    if ('refusal' in caller) return caller.refusal
+  app.post<{ Body: { name?: string } }>('/book-ext/mark/create', { preValidation: refuseGuests(app, context), schema: createSchema }, async (request) => {
+    const caller = realUserOf(request)
     const name = (request.body.name ?? '').trim().replace(/^#/, '').trim()
     if (name === '') return fail(400, '标签名不能为空')
     if (name.length > SETTING_LIMITS.tagName) return fail(400, `标签不能超过${SETTING_LIMITS.tagName}个字`)
-    recordMark(context.db, name, caller.user.userId, context.now())
+    recordMark(context.db, name, caller.userId, context.now())
     return ok({ name })
   })
 }

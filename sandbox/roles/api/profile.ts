@@ -3,7 +3,7 @@ import type { SandboxContext } from '../../context'
 import { setAvatarUri, setNickname } from '../../db/profile'
 import { findStoredImage } from '../../db/storedImages'
 import { fail, ok } from '../../envelope'
-import { realUserOf } from './realUser'
+import { realUserOf, refuseGuests } from './realUser'
 import { textFields } from './schemas'
 
 export const NICKNAME_MAX = 12
@@ -27,22 +27,22 @@ export function checkNickname(raw: string): { nickname: string } | { msg: string
 }
 
 export function profileRoutes(app: FastifyInstance, context: SandboxContext): void {
-  app.post<{ Body: { nickname: string } }>('/user/nickname', { schema: { body: textFields(['nickname']) } }, async (request) => {
-    const signedIn = realUserOf(context, request)
-    if ('refusal' in signedIn) return signedIn.refusal
+  const guestsRefused = refuseGuests(app, context)
+
+  app.post<{ Body: { nickname: string } }>('/user/nickname', { preValidation: guestsRefused, schema: { body: textFields(['nickname']) } }, async (request) => {
+    const { userId } = realUserOf(request)
     const checked = checkNickname(request.body.nickname)
     if ('msg' in checked) return fail(400, checked.msg)
-    setNickname(context.db, signedIn.user.userId, checked.nickname)
+    setNickname(context.db, userId, checked.nickname)
     return ok(null)
   })
 
-  app.post<{ Body: { url: string } }>('/user/uploadUserAvatar', { schema: { body: textFields(['url']) } }, async (request) => {
-    const signedIn = realUserOf(context, request)
-    if ('refusal' in signedIn) return signedIn.refusal
+  app.post<{ Body: { url: string } }>('/user/uploadUserAvatar', { preValidation: guestsRefused, schema: { body: textFields(['url']) } }, async (request) => {
+    const { userId } = realUserOf(request)
     // Only a picture this sandbox's upload gave to this very user may become the avatar.
     const image = findStoredImage(context.db, request.body.url)
-    if (!image || image.origin !== 'upload' || image.userId !== signedIn.user.userId) return fail(403, '头像图片无效，请重新上传')
-    setAvatarUri(context.db, signedIn.user.userId, image.path)
+    if (!image || image.origin !== 'upload' || image.userId !== userId) return fail(403, '头像图片无效，请重新上传')
+    setAvatarUri(context.db, userId, image.path)
     return ok(null)
   })
 }

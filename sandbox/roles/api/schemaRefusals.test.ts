@@ -7,10 +7,12 @@ import { type Harness, makeHarness } from '../../testing/harness'
 
 let h: Harness
 let token: string
+let realToken: string
 
 beforeAll(async () => {
   h = await makeHarness()
   token = (await h.guestLogin()).accessToken
+  realToken = (await h.phoneLogin('13800138000')).accessToken
 })
 
 afterAll(() => h.close())
@@ -31,5 +33,27 @@ describe('schema refusals', () => {
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ code: 400, data: null })
     expect(answer.body.msg).toContain(msg)
+  })
+})
+
+describe('routes only a real account may use', () => {
+  // Each body is refused by the route's schema; a guest is refused before the schema looks at it.
+  it.each([
+    ['POST', '/ai-lab/agent/create', [1], '请求内容不正确'],
+    ['POST', '/ai-lab/agent/create', { id: 1 }, '新角色不能带 id'],
+    ['POST', '/ai-lab/agent/create', { name: 3 }, '角色名格式不正确'],
+    ['POST', '/ai-lab/agent/create', { tags: ['a', 1] }, '标签格式不正确'],
+    ['POST', '/ai-lab/agent/create', { voiceId: 1.5 }, '声音格式不正确'],
+    ['POST', '/ai-lab/agent/create', { ['k'.repeat(60)]: 1 }, `未知字段：${'k'.repeat(40)}`],
+    ['POST', '/ai-lab/agent/modify', 'x', '缺少角色 ID'],
+    ['POST', '/ai-lab/agent/modify', { name: '林' }, '缺少角色 ID'],
+    ['POST', '/ai-lab/agent/modify', { id: 2001, 'a/b~c': 1 }, '未知字段：a/b~c'],
+    ['GET', '/payment/pay/order/query?orderNum=a&orderNum=b', undefined, '订单号无效'],
+    ['GET', '/payment/pay/order/query?orderNum=a-b', undefined, '订单号无效'],
+    ['POST', '/book-ext/mark/create', { name: 5 }, '标签名格式不正确'],
+    ['POST', '/user/preLogoff', [1], 'request body must be a JSON object'],
+  ] as const)('%s %s %j → %s, and 请先登录 for a guest', async (method, path, body, msg) => {
+    expect((await h.api(method, path, { token: realToken, body })).body).toEqual({ code: 400, msg, data: null })
+    expect((await h.api(method, path, { token, body })).body).toEqual({ code: 403, msg: '请先登录', data: null })
   })
 })

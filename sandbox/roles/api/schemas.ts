@@ -16,6 +16,14 @@ export function refusing<S extends object>(refusal: string, schema: S): S & { re
   return { ...schema, refusal }
 }
 
+/**
+ * A field that may not be sent at all (no value passes), refused with `refusal`; as an object's
+ * `additionalProperties`, "{field}" in the text names the first unknown field.
+ */
+export function forbidden(refusal: string) {
+  return refusing(refusal, { not: {} })
+}
+
 /** A page number or size, given as a number or as digits; the range is checked by `readPaging`. */
 export function pagingFields(): Record<'page' | 'size', { type: readonly ['number', 'string']; refusal: string }> {
   return {

@@ -7,14 +7,21 @@ import { signPayRequest } from '../../payment/signature'
 import { newSecret } from '../../secrets'
 import { GOLD_GOODS, WECHAT_PAY_APP_ID, WECHAT_PAY_MCH_ID, WECHAT_PAY_PACKAGE, findGoldGoods } from '../../seed/goldGoods'
 import { idOf, wholeNumberOf } from './paging'
-import { realUserOf } from './realUser'
-import { queryText } from './schemas'
+import { realUserOf, refuseGuests } from './realUser'
+import { queryText, refusing } from './schemas'
 
+const INVALID_ORDER_NUM = '订单号无效'
 const RECORDS_PAGE_SIZE = 10
 const MAX_RECORDS_PAGE_SIZE = 50
 const MAX_PAGE_NO = 100_000
 /** Order numbers are "QLG", the time and a short tail; anything else names no order. */
-const ORDER_NUM_PATTERN = /^[A-Za-z0-9]{1,64}$/
+const orderQuerySchema = {
+  querystring: refusing(INVALID_ORDER_NUM, {
+    type: 'object',
+    required: ['orderNum'],
+    properties: { orderNum: refusing(INVALID_ORDER_NUM, { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' }) },
+  }),
+} as const
 
 const orderBodySchema = {
   type: 'object',
@@ -53,10 +60,10 @@ export function walletRoutes(app: FastifyInstance, context: SandboxContext): voi
     ok(GOLD_GOODS.map(({ id, name, describe, singleAmount, payPrice }) => ({ id, name, describe, singleAmount, payPrice }))),
   )
 
-  app.post<{ Body: OrderBody }>('/payment/pay/order/create', { schema: { body: orderBodySchema } }, async (request) => {
-    const signedIn = realUserOf(context, request)
-    if ('refusal' in signedIn) return signedIn.refusal
-    const { userId } = signedIn.user
+  const guestsRefused = refuseGuests(app, context)
+
+  app.post<{ Body: OrderBody }>('/payment/pay/order/create', { preValidation: guestsRefused, schema: { body: orderBodySchema } }, async (request) => {
+    const { userId } = realUserOf(request)
     const { payPlatform, paySource } = request.body
     if (payPlatform !== 'WECHAT' || paySource !== 'APP') return fail(400, '暂不支持该支付方式')
     const goodsId = idOf(request.body.goodsId)
@@ -106,13 +113,9 @@ export function walletRoutes(app: FastifyInstance, context: SandboxContext): voi
 
   // What became of an order, as the payment service tells it: the client asks when it could not
   // learn the outcome itself (a dropped confirmation, a window closed while paying).
-  app.get<{ Querystring: Record<string, unknown> }>('/payment/pay/order/query', async (request) => {
-    const signedIn = realUserOf(context, request)
-    if ('refusal' in signedIn) return signedIn.refusal
-    const { userId } = signedIn.user
-    const { orderNum } = request.query
-    if (typeof orderNum !== 'string' || !ORDER_NUM_PATTERN.test(orderNum)) return fail(400, '订单号无效')
-    const order = findPayOrder(context.db, orderNum)
+  app.get<{ Querystring: { orderNum: string } }>('/payment/pay/order/query', { preValidation: guestsRefused, schema: orderQuerySchema }, async (request) => {
+    const { userId } = realUserOf(request)
+    const order = findPayOrder(context.db, request.query.orderNum)
     // Another user's order is answered as unknown: its existence is not theirs to learn.
     if (!order || order.userId !== userId) return fail(404, '订单不存在')
     return ok({ orderNum: order.orderNum, payStatus: order.paidAt === null ? 'UNPAID' : 'PAID', paidAt: order.paidAt })
