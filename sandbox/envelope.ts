@@ -53,11 +53,11 @@ interface ValidationIssue {
   keyword: string
   instancePath: string
   params: Record<string, unknown>
-  parentSchema?: { refusal?: unknown }
+  parentSchema?: { refusal?: unknown; properties?: Record<string, { refusal?: unknown }> }
 }
 
 function describeError(error: FastifyError): { status: number; envelope: Envelope } {
-  if (error.validation) return { status: 200, envelope: fail(400, describeValidation(error.validation as ValidationIssue[])) }
+  if (error.validation) return { status: 200, envelope: fail(400, validationRefusal(error)) }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 200, envelope: fail(400, 'invalid JSON body') }
@@ -91,10 +91,24 @@ function fieldNameOf(instancePath: string): string {
   return last.replace(/~1/g, '/').replace(/~0/g, '~')
 }
 
-function describeValidation(issues: ValidationIssue[]): string {
-  const issue = issues[0]
+/**
+ * The route's own text for the failing part of its schema: a missing field is refused with that
+ * field's text when it has one, anything else with the text of the part that failed.
+ */
+function refusalOf(issue: ValidationIssue): unknown {
+  const missing = issue.keyword === 'required' ? issue.params.missingProperty : undefined
+  const ofField = typeof missing === 'string' ? issue.parentSchema?.properties?.[missing]?.refusal : undefined
+  return ofField ?? issue.parentSchema?.refusal
+}
+
+/**
+ * The text a schema's refusal of the input gives; a route that answers in its own form (a page,
+ * a stream event) reads it from `request.validationError`.
+ */
+export function validationRefusal(error: { validation?: unknown }): string {
+  const issue = (error.validation as ValidationIssue[] | undefined)?.[0]
   if (!issue) return 'invalid request'
-  const refusal = issue.parentSchema?.refusal
+  const refusal = refusalOf(issue)
   if (typeof refusal === 'string') return refusal.replace('{field}', () => fieldNameOf(issue.instancePath).slice(0, MAX_FIELD_NAME_SHOWN))
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return `${issue.params.missingProperty} is required`

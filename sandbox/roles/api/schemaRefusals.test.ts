@@ -28,6 +28,11 @@ describe('schema refusals', () => {
     ['POST', '/ai-lab/agent-audio/audition/with-voice-id', null, 'voiceId 需为正整数'],
     ['POST', '/ai-lab/agent-audio/audition/with-voice-id', { voiceId: 1, line: 3 }, 'line 需为不超过'],
     ['GET', '/user-ext/gold/history?pageNo=1&pageNo=2', undefined, 'pageNo 须为从 1 起的整数'],
+    ['POST', '/ai-lab/agent-audio/audition/with-config', { voiceConfig: [] }, '缺少声音配置'],
+    ['POST', '/ai-lab/agent-audio/audition/with-config', { voiceConfig: {} }, '请至少选择 1 个音色'],
+    ['POST', '/ai-lab/agent-audio/audition/with-config', { voiceConfig: { timberWeights: [null] } }, '音色配置格式不正确'],
+    ['POST', '/ai-lab/agent-audio/audition/with-config', { voiceConfig: { timberWeights: [{ voiceId: 101 }] } }, '混合权重需为 1 到 100 的整数'],
+    ['POST', '/ai-lab/agent-audio/audition/with-config', { voiceConfig: { timberWeights: [{ voiceId: 101, weight: 5 }], voiceSetting: { pitch: 1.5 } } }, '语调需为 -12 到 12 的整数'],
   ] as const)('%s %s %j → %s', async (method, path, body, msg) => {
     const answer = await h.api(method, path, { token, body })
     expect(answer.status).toBe(200)
@@ -55,5 +60,20 @@ describe('routes only a real account may use', () => {
   ] as const)('%s %s %j → %s, and 请先登录 for a guest', async (method, path, body, msg) => {
     expect((await h.api(method, path, { token: realToken, body })).body).toEqual({ code: 400, msg, data: null })
     expect((await h.api(method, path, { token, body })).body).toEqual({ code: 403, msg: '请先登录', data: null })
+  })
+})
+
+describe('the writing stream', () => {
+  // Its refusals are "error" events, the only failure a stream reader shows, the caller's own check first.
+  it.each([
+    ['real', { type: 5, prompt: '林晚照' }, '写作类型不正确'],
+    ['real', { type: 'AI_CHARACTERS_SETTING' }, '请先填写内容后再美化'],
+    ['real', { type: 'AI_CHARACTERS_SETTING', prompt: '林晚照', lastId: 1.5 }, 'lastId 不正确'],
+    ['real', 'x', '请求内容不正确'],
+    ['guest', { type: 5 }, '请先登录'],
+  ] as const)('%s %j → %s', async (who, body, msg) => {
+    const answer = await h.api('POST', '/book-ext/assist/writing/stream', { token: who === 'real' ? realToken : token, body })
+    expect(answer.contentType).toContain('text/event-stream')
+    expect(answer.text).toBe(`event: error\ndata: ${msg}\n\n`)
   })
 })

@@ -10,7 +10,7 @@ import { voiceRecipe } from '../../speech/voiceRecipes'
 import { SETTING_LIMITS } from './agentSettingRules'
 import { idOf } from './paging'
 import { queryText, refusing } from './schemas'
-import { readVoiceMix } from './voiceMix'
+import { type VoiceMixBody, readVoiceMix, voiceMixSchema } from './voiceMix'
 
 type Query = Record<string, unknown>
 type TimbreQuery = { sex?: (typeof TIMBRE_SEXES)[number] | ''; ageGroup?: (typeof TIMBRE_AGE_GROUPS)[number] | '' }
@@ -121,7 +121,7 @@ export function voiceRoutes(app: FastifyInstance, context: SandboxContext): void
   })
 
   // Auditioning and saving a mix are the same call: the answer carries both the sound and the voice it is.
-  app.post<{ Body: unknown }>('/ai-lab/agent-audio/audition/with-config', async (request) => {
+  app.post<{ Body: VoiceMixBody }>('/ai-lab/agent-audio/audition/with-config', { schema: voiceMixSchema }, async (request) => {
     const read = readVoiceMix(request.body)
     if (!read.ok) return fail(400, read.msg)
     const ownerId = request.userId as number

@@ -10,28 +10,41 @@ import { isGuestSource } from '../../accounts'
 import type { SandboxContext } from '../../context'
 import { findUser } from '../../db/users'
 import { seededRandom } from '../../seed/random'
+import { validationRefusal } from '../../envelope'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from './authentication'
+import { refusing } from './schemas'
 import { CHARACTER_INFO, CHARACTER_SETTING, composeDraft, evenPiecesOf, piecesOf } from './writingDraft'
 import type { StreamOutcome } from './writingStreamControls'
 
 const MAX_PROMPT_LENGTH = 2000
-const TYPE_PATTERN = /^[A-Z][A-Z0-9_]{0,39}$/
 export const GENERATION_FAILED = '生成失败'
 export const ERROR_EVENT_TEXT = 'AI 服务繁忙，请稍后再试'
 
-type Checked = { ok: true; type: string; prompt: string } | { ok: false; msg: string }
+const NOT_TEXT = '请先填写内容后再美化'
 
-/** The body's rules; a refusal goes out as an "error" event, the only failure a stream reader shows. */
-function checkBody(body: unknown): Checked {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, msg: '请求内容不正确' }
-  const { type, prompt, lastId, style, promptGroup } = body as Record<string, unknown>
-  if (typeof type !== 'string' || !TYPE_PATTERN.test(type)) return { ok: false, msg: '写作类型不正确' }
-  if (typeof prompt !== 'string' || prompt.trim() === '') return { ok: false, msg: '请先填写内容后再美化' }
-  if (prompt.length > MAX_PROMPT_LENGTH) return { ok: false, msg: `内容不能超过${MAX_PROMPT_LENGTH}个字` }
-  if (lastId !== undefined && (typeof lastId !== 'number' || !Number.isSafeInteger(lastId))) return { ok: false, msg: 'lastId 不正确' }
-  if (style !== undefined && typeof style !== 'string') return { ok: false, msg: 'style 不正确' }
-  if (promptGroup !== undefined && typeof promptGroup !== 'string') return { ok: false, msg: 'promptGroup 不正确' }
-  return { ok: true, type, prompt }
+/** The body's kinds; a refusal goes out as an "error" event, the only failure a stream reader shows. */
+const writingBodySchema = refusing('请求内容不正确', {
+  type: 'object',
+  required: ['type', 'prompt'],
+  properties: {
+    type: refusing('写作类型不正确', { type: 'string', pattern: '^[A-Z][A-Z0-9_]{0,39}$' }),
+    prompt: refusing(NOT_TEXT, { type: 'string' }),
+    lastId: refusing('lastId 不正确', { type: 'integer', minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
+    style: refusing('style 不正确', { type: 'string' }),
+    promptGroup: refusing('promptGroup 不正确', { type: 'string' }),
+  },
+})
+
+interface WritingBody {
+  type: string
+  prompt: string
+}
+
+/** What the schema cannot say: a prompt of blanks, and its length in UTF-16 units as the editor counts. */
+function promptRefusal(prompt: string): string | null {
+  if (prompt.trim() === '') return NOT_TEXT
+  if (prompt.length > MAX_PROMPT_LENGTH) return `内容不能超过${MAX_PROMPT_LENGTH}个字`
+  return null
 }
 
 const message = (data: string, event?: string) => Buffer.from(`${event ? `event: ${event}\n` : ''}data: ${data}\n\n`, 'utf8')
@@ -109,19 +122,24 @@ export function writingAssistRoutes(app: FastifyInstance, context: SandboxContex
   let variant = 0
   // Public for the token hook only: the stream checks the caller itself, so that a refusal
   // arrives as an event the reader understands rather than as an envelope it would not read.
-  app.post('/book-ext/assist/writing/stream', { config: { public: true } }, async (request, reply) => {
+  // The schema's verdict is left to the handler (attachValidation), which answers it as an event
+  // after the caller's own check.
+  const options = { config: { public: true }, schema: { body: writingBodySchema }, attachValidation: true }
+  app.post<{ Body: WritingBody }>('/book-ext/assist/writing/stream', options, async (request, reply) => {
     const caller = signedInUser(context, request)
     // An expired token gets the API's own answer, before any message, so the client renews it and
     // starts the stream again.
     if ('expired' in caller) return reply.send(TOKEN_EXPIRED)
     if ('msg' in caller) return refuse(reply, caller.msg)
-    const checked = checkBody(request.body)
-    if (!checked.ok) return refuse(reply, checked.msg)
+    if (request.validationError) return refuse(reply, validationRefusal(request.validationError))
+    const { type, prompt } = request.body
+    const refusal = promptRefusal(prompt)
+    if (refusal !== null) return refuse(reply, refusal)
 
     const controls = context.state.writingStream
     variant += 1
-    const text = composeDraft(checked.type, checked.prompt, variant)
-    const append = checked.type === CHARACTER_SETTING || checked.type === CHARACTER_INFO
+    const text = composeDraft(type, prompt, variant)
+    const append = type === CHARACTER_SETTING || type === CHARACTER_INFO
     const pieces = controls.pieceCount === null ? piecesOf(text, seededRandom(variant)) : evenPiecesOf(text, controls.pieceCount)
     const plan: StreamPlan = { pieces, append, outcome: controls.take(), delayMs: controls.pieceDelayMs }
     // The request's own stream is spent once its body was read; only the answer's close means the caller left.
