@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { eagerEntryCompile } from './build/eagerEntryCompile.ts'
 import { launchRequestsScript } from './build/launchRequestsScript.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { readSettings, type SettingsSource } from './src/config.ts'
@@ -71,7 +72,7 @@ const isBundledHomePage = (log: { id?: string; ids?: readonly string[] }): boole
   (log.ids ?? []).every((id) => id.endsWith('/src/shell/pageLoaders.ts') || id.endsWith('/src/main.ts'))
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), launchRequestsScript(), offlineApp, securityHeadersFile()],
+  plugins: [vue(), vantIconFont(), launchRequestsScript(), eagerEntryCompile(), offlineApp, securityHeadersFile()],
   // Every component is written with <script setup>, and so are Vant's: the Options API's support
   // (and the devtools' hooks) would be dead weight in the first screen's code.
   define: {
