@@ -201,6 +201,10 @@ describe('a long feed', () => {
     expect(listed).toBeGreaterThan(200)
     // About two screens of cards whatever the list's length: the first page's count, not the list's.
     expect(Math.max(...drawn)).toBeLessThanOrEqual(40)
+    // Down here the covers are drawn into canvases, at the size the CDN was asked for (400 at DPR 2).
+    await expect
+      .poll(() => activeCards(page).last().locator('canvas.story-card__cover').evaluate((canvas: HTMLCanvasElement) => canvas.width), { timeout: 10_000 })
+      .toBe(400)
 
     // This phone's: the receiver also holds what other tests' phones sent. The last to arrive is surely ours.
     const exposures = async () => {

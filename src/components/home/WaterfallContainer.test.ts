@@ -164,6 +164,9 @@ describe('the first screen', () => {
       )
     expect(new Set(rowsOf(true))).toEqual(new Set([4, 5]))
     expect(Math.max(...rowsOf(false))).toBe(3)
+    // Its covers are images; those below are drawn into canvases, which let go of them with the card.
+    const coverOf = (row: number) => wrapper.findAll(`[data-row="${row}"] .story-card__cover`).map((cover) => cover.element.tagName)
+    expect([0, 3, 4, 5].map(coverOf)).toEqual([['IMG', 'IMG'], ['IMG', 'IMG'], ['CANVAS', 'CANVAS'], ['CANVAS', 'CANVAS']])
     const before = wrapper.findAll('.story-card').map((card) => card.element)
 
     giveFirstCardSignal()
