@@ -49,15 +49,20 @@ function answerNotFound(app: FastifyInstance, request: FastifyRequest, reply: Fa
 const ROUTE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const
 type RouteMethod = (typeof ROUTE_METHODS)[number]
 
+interface RefusingPart {
+  refusal?: unknown
+  refusalCode?: unknown
+}
+
 interface ValidationIssue {
   keyword: string
   instancePath: string
   params: Record<string, unknown>
-  parentSchema?: { refusal?: unknown; properties?: Record<string, { refusal?: unknown }> }
+  parentSchema?: RefusingPart & { properties?: Record<string, RefusingPart> }
 }
 
 function describeError(error: FastifyError): { status: number; envelope: Envelope } {
-  if (error.validation) return { status: 200, envelope: fail(400, validationRefusal(error)) }
+  if (error.validation) return { status: 200, envelope: fail(refusalCodeOf(error), validationRefusal(error)) }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 200, envelope: fail(400, 'invalid JSON body') }
@@ -95,10 +100,21 @@ function fieldNameOf(instancePath: string): string {
  * The route's own text for the failing part of its schema: a missing field is refused with that
  * field's text when it has one, anything else with the text of the part that failed.
  */
-function refusalOf(issue: ValidationIssue): unknown {
+function refusingPartOf(issue: ValidationIssue): RefusingPart | undefined {
   const missing = issue.keyword === 'required' ? issue.params.missingProperty : undefined
-  const ofField = typeof missing === 'string' ? issue.parentSchema?.properties?.[missing]?.refusal : undefined
-  return ofField ?? issue.parentSchema?.refusal
+  const field = typeof missing === 'string' ? issue.parentSchema?.properties?.[missing] : undefined
+  return field?.refusal === undefined ? issue.parentSchema : field
+}
+
+function firstIssueOf(error: { validation?: unknown }): ValidationIssue | undefined {
+  return (error.validation as ValidationIssue[] | undefined)?.[0]
+}
+
+/** The envelope code of a schema's refusal: 400 unless the failing part names its own. */
+function refusalCodeOf(error: { validation?: unknown }): number {
+  const issue = firstIssueOf(error)
+  const code = issue && refusingPartOf(issue)?.refusalCode
+  return typeof code === 'number' ? code : 400
 }
 
 /**
@@ -106,9 +122,9 @@ function refusalOf(issue: ValidationIssue): unknown {
  * a stream event) reads it from `request.validationError`.
  */
 export function validationRefusal(error: { validation?: unknown }): string {
-  const issue = (error.validation as ValidationIssue[] | undefined)?.[0]
+  const issue = firstIssueOf(error)
   if (!issue) return 'invalid request'
-  const refusal = refusalOf(issue)
+  const refusal = refusingPartOf(issue)?.refusal
   if (typeof refusal === 'string') return refusal.replace('{field}', () => fieldNameOf(issue.instancePath).slice(0, MAX_FIELD_NAME_SHOWN))
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return `${issue.params.missingProperty} is required`

@@ -22,14 +22,30 @@ function withoutQuery(value: unknown): string {
   return text(value).replace(/[?#].*$/s, '')
 }
 
-/** The report of a report-uri body (`{"csp-report": {...}}`); null when it is none. */
-export function parsePolicyReport(body: unknown, receivedAt: number): PolicyReport | null {
-  if (typeof body !== 'object' || body === null) return null
-  const report = (body as Record<string, unknown>)['csp-report']
-  if (typeof report !== 'object' || report === null) return null
-  const fields = report as Record<string, unknown>
+/** A report-uri body, as far as it must be one: the report naming the directive it broke. */
+export interface PolicyReportBody {
+  'csp-report': Record<string, unknown> & { 'violated-directive': string }
+}
+
+export const POLICY_REPORT_SCHEMA = {
+  type: 'object',
+  required: ['csp-report'],
+  properties: {
+    'csp-report': {
+      type: 'object',
+      required: ['violated-directive'],
+      properties: { 'violated-directive': { type: 'string', minLength: 1 } },
+    },
+  },
+} as const
+
+/**
+ * The report of a body `POLICY_REPORT_SCHEMA` let through. Its other fields are read as far as
+ * they are texts (and the line a number): browsers differ in what they send, and a report is kept.
+ */
+export function parsePolicyReport(body: PolicyReportBody, receivedAt: number): PolicyReport {
+  const fields = body['csp-report']
   const directive = text(fields['violated-directive'])
-  if (directive === '') return null
   return {
     documentUri: withoutQuery(fields['document-uri']),
     violatedDirective: directive,

@@ -150,9 +150,10 @@ function buildFastify(tls: TlsMaterial | null): FastifyInstance {
     forceCloseConnections: true,
     // Unknown fields are refused rather than silently dropped, and a value of the wrong kind is
     // refused rather than turned into the right one (a one-item list or a number into a text).
-    // A schema may carry the route's own refusal text (`refusal`), read back from the failing
-    // part of the schema, so a schema keeps the messages the client shows.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true, verbose: true, keywords: ['refusal'] as string[] } },
+    // A schema may carry the route's own refusal text (`refusal`, and its envelope code
+    // `refusalCode` when not 400), read back from the failing part of the schema, so a schema
+    // keeps the messages the client shows.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true, verbose: true, keywords: ['refusal', 'refusalCode'] as string[] } },
   } as const
   // The HTTPS instance only differs in its raw server type; the roles use the common API.
   return tls ? (Fastify({ ...common, https: tls }) as unknown as FastifyInstance) : Fastify(common)

@@ -77,3 +77,41 @@ describe('the writing stream', () => {
     expect(answer.text).toBe(`event: error\ndata: ${msg}\n\n`)
   })
 })
+
+describe('pages and statuses of their own', () => {
+  // A schema's refusal keeps the route's own answer: the stand-in's page with its reason, the
+  // receiver's status, the hosted page's envelope code.
+  it.each([
+    ['/__sandbox/wechat/pay?state=a&state=b', 400, 'state 须为 1 到 256 个可见字符'],
+    ['/__sandbox/wechat/pay?state=a%01', 400, 'state 须为 1 到 256 个可见字符'],
+    ['/__sandbox/wechat/authorize', 400, 'state 须为 1 到 256 个可见字符'],
+    ['/__sandbox/wechat/authorize?state=s&redirect=%2Fa&redirect=%2Fb', 400, 'redirect 只能指向本应用的地址'],
+    ['/__sandbox/wechat/customer-service?corpid=c', 400, 'url 须为一个地址'],
+    ['/__sandbox/wechat/customer-service?corpid=&url=https%3A%2F%2Fkf.example', 400, 'corpid 须为 1 到 64 个可见字符'],
+  ])('GET %s → a %i page saying %s', async (url, status, reason) => {
+    const answer = await h.call({ method: 'GET', url })
+    expect(answer.status).toBe(status)
+    expect(answer.contentType).toContain('text/html')
+    expect(answer.text).toContain(`<p>${reason}</p>`)
+  })
+
+  it.each([[[1]], [{ 'csp-report': [] }], [{ 'csp-report': { 'violated-directive': '' } }]])('refuses the policy report %j with status 400', async (body) => {
+    const answer = await h.call({ method: 'POST', url: '/__sandbox/csp-reports', headers: { 'content-type': 'application/csp-report' }, payload: JSON.stringify(body) })
+    expect(answer.status).toBe(400)
+    expect(answer.body).toEqual({ code: 400, msg: 'not a content-policy report', data: null })
+  })
+
+  it.each([
+    ['signed in', { agentId: true, text: '你好' }, 404, '角色不存在'],
+    ['signed in', { agentId: 1008, text: 5 }, 400, '请输入内容'],
+    ['no session', { agentId: true }, 4, '登录已失效'],
+  ] as const)('answers a hosted chat message %s %j with code %i', async (session, body, code, msg) => {
+    const answer = await h.call({
+      method: 'POST',
+      url: '/web-next/characters/api/chat',
+      headers: { host: 'localhost:8443', 'content-type': 'application/json', 'access-token': session === 'signed in' ? realToken : '' },
+      payload: JSON.stringify(body),
+    })
+    expect(answer.body).toEqual({ code, msg, data: null })
+  })
+})

@@ -10,10 +10,16 @@ export const INVALID_PHONE_MSG = '请输入正确的手机号'
 
 /**
  * A schema part that, when the input breaks it, refuses with the route's own text instead of
- * the generic one (for example `refusing('keyword must be text', { type: 'string' })`).
+ * the generic one (for example `refusing('keyword must be text', { type: 'string' })`), and with
+ * `code` instead of 400 when a bad value means what a missing record means.
  */
-export function refusing<S extends object>(refusal: string, schema: S): S & { refusal: string } {
-  return { ...schema, refusal }
+export function refusing<S extends object>(refusal: string, schema: S, code?: number): S & { refusal: string; refusalCode?: number } {
+  return { ...schema, refusal, ...(code === undefined ? {} : { refusalCode: code }) }
+}
+
+/** A text of at least one character and no control characters; its length in UTF-16 units is the handler's. */
+export function visibleText(refusal: string) {
+  return refusing(refusal, { type: 'string', minLength: 1, pattern: '^[^\\u0000-\\u001f\\u007f]*$' })
 }
 
 /**

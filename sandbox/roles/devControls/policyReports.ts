@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { fail, ok } from '../../envelope'
-import { parsePolicyReport } from '../../policyReports'
+import { POLICY_REPORT_SCHEMA, type PolicyReportBody, parsePolicyReport } from '../../policyReports'
 
 /** Where the app's content policy sends its violation reports (its report-uri), and their list. */
 export const POLICY_REPORTS_PATH = '/csp-reports'
@@ -18,9 +18,11 @@ export function policyReportRoutes(app: FastifyInstance, context: SandboxContext
     }
   })
 
-  app.post(POLICY_REPORTS_PATH, { bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
+  // Anything else is answered with status 400 by the handler (attachValidation), as a receiver of reports does.
+  const options = { bodyLimit: REPORT_BODY_LIMIT, schema: { body: POLICY_REPORT_SCHEMA }, attachValidation: true }
+  app.post<{ Body: PolicyReportBody }>(POLICY_REPORTS_PATH, options, async (request, reply) => {
+    if (request.validationError) return reply.code(400).send(fail(400, 'not a content-policy report'))
     const report = parsePolicyReport(request.body, context.now())
-    if (!report) return reply.code(400).send(fail(400, 'not a content-policy report'))
     context.policyReports.add(report)
     console.warn(`[csp] ${report.effectiveDirective} blocked ${report.blockedUri || '(inline)'} on ${report.documentUri}`)
     return reply.code(204).send()

@@ -1,23 +1,42 @@
 import type { FastifyInstance } from 'fastify'
+import { validationRefusal } from '../../envelope'
 import { escapeHtml, pageDocument } from '../../pages/html'
 import { strictPageHeaders } from '../../pages/strictHeaders'
+import { refusing, visibleText } from '../api/schemas'
 
 const MAX_CORP_ID_LENGTH = 64
 const MAX_URL_LENGTH = 2048
 
+const CORP_ID_REFUSAL = `corpid 须为 1 到 ${MAX_CORP_ID_LENGTH} 个可见字符`
+const URL_REFUSAL = 'url 须为一个地址'
+
 type Read = { ok: true; corpid: string; url: string } | { ok: false; reason: string }
 
-export function readCustomerServiceRequest(query: Record<string, unknown>): Read {
-  const { corpid, url } = query
-  // eslint-disable-next-line no-control-regex
-  if (typeof corpid !== 'string' || corpid === '' || corpid.length > MAX_CORP_ID_LENGTH || /[\u0000-\u001f\u007f]/.test(corpid)) {
-    return { ok: false, reason: `corpid 须为 1 到 ${MAX_CORP_ID_LENGTH} 个可见字符` }
-  }
-  if (typeof url !== 'string' || url.length > MAX_URL_LENGTH) return { ok: false, reason: 'url 须为一个地址' }
+interface CustomerServiceQuery {
+  corpid: string
+  url: string
+}
+
+/** A refusal is the stand-in's own page (attachValidation). */
+const customerServiceOptions = {
+  schema: {
+    querystring: {
+      type: 'object',
+      required: ['corpid', 'url'],
+      properties: { corpid: visibleText(CORP_ID_REFUSAL), url: refusing(URL_REFUSAL, { type: 'string' }) },
+    },
+  },
+  attachValidation: true,
+} as const
+
+/** What the schema cannot say: lengths in UTF-16 units, and that the link is a web address. */
+export function readCustomerServiceRequest({ corpid, url }: CustomerServiceQuery): Read {
+  if (corpid.length > MAX_CORP_ID_LENGTH) return { ok: false, reason: CORP_ID_REFUSAL }
+  if (url.length > MAX_URL_LENGTH) return { ok: false, reason: URL_REFUSAL }
   try {
     if (!['http:', 'https:'].includes(new URL(url).protocol)) return { ok: false, reason: 'url 只能是 http 或 https 地址' }
   } catch {
-    return { ok: false, reason: 'url 须为一个地址' }
+    return { ok: false, reason: URL_REFUSAL }
   }
   return { ok: true, corpid, url }
 }
@@ -28,8 +47,10 @@ export function readCustomerServiceRequest(query: Record<string, unknown>): Read
  * developer controls (loopback callers only).
  */
 export function wechatCustomerServiceRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/wechat/customer-service', async (request, reply) => {
-    const read = readCustomerServiceRequest(request.query)
+  app.get<{ Querystring: CustomerServiceQuery }>('/wechat/customer-service', customerServiceOptions, async (request, reply) => {
+    const read: Read = request.validationError
+      ? { ok: false, reason: validationRefusal(request.validationError) }
+      : readCustomerServiceRequest(request.query)
     const body = read.ok
       ? `<main class="notice-box"><h1>微信客服（本地模拟）</h1>
 <p>企业 ID（corpid）：<code data-testid="corpid">${escapeHtml(read.corpid)}</code></p>

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../../context'
 import { findPayOrder, payOrderOnce, recentPayOrders, type PayOrder } from '../../db/payOrders'
-import { fail, ok } from '../../envelope'
+import { fail, ok, validationRefusal } from '../../envelope'
 import { serveAssets } from '../../pages/assets'
 import { escapeHtml, pageDocument } from '../../pages/html'
 import { strictPageHeaders } from '../../pages/strictHeaders'
 import { checkStandinOrder, priceText, readOrderInfo } from '../../payment/standinOrder'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from '../api/authentication'
+import { visibleText } from '../api/schemas'
 
 const ASSETS = '/wechat/pay-assets'
 const MAX_STATE_LENGTH = 256
@@ -61,10 +62,12 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return strictPageHeaders(reply, { noFraming: true }).code(status).type('text/html; charset=utf-8').send(html)
 }
 
-function isValidState(state: unknown): state is string {
-  // eslint-disable-next-line no-control-regex
-  return typeof state === 'string' && state !== '' && state.length <= MAX_STATE_LENGTH && !/[\u0000-\u001f\u007f]/.test(state)
-}
+const STATE_REFUSAL = `state 须为 1 到 ${MAX_STATE_LENGTH} 个可见字符`
+/** A refusal is a page of its own (attachValidation), as the pay sheet shows it. */
+const payPageOptions = {
+  schema: { querystring: { type: 'object', required: ['state'], properties: { state: visibleText(STATE_REFUSAL) } } },
+  attachValidation: true,
+} as const
 
 /**
  * The payer, or the API's code 4 when the page holds a token that is no longer live: it then asks
@@ -87,9 +90,10 @@ const orderInfoBody = { type: 'object', required: ['orderInfo'], properties: { o
 export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxContext): void {
   serveAssets(app, ASSETS, ['wechatPay.js', 'wechatPay.css', 'hosted.css'])
 
-  app.get<{ Querystring: Record<string, unknown> }>('/wechat/pay', async (request, reply) => {
-    const state = request.query.state
-    if (!isValidState(state)) return sendPage(reply, 400, refusalPage(`state 须为 1 到 ${MAX_STATE_LENGTH} 个可见字符`))
+  app.get<{ Querystring: { state: string } }>('/wechat/pay', payPageOptions, async (request, reply) => {
+    if (request.validationError) return sendPage(reply, 400, refusalPage(validationRefusal(request.validationError)))
+    const { state } = request.query
+    if (state.length > MAX_STATE_LENGTH) return sendPage(reply, 400, refusalPage(STATE_REFUSAL))
     return sendPage(reply, 200, payPage(state))
   })
 

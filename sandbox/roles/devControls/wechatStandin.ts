@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { validationRefusal } from '../../envelope'
 import { serveAssets } from '../../pages/assets'
 import { escapeHtml, pageDocument } from '../../pages/html'
 import { strictPageHeaders } from '../../pages/strictHeaders'
+import { refusing, visibleText } from '../api/schemas'
 
 const ASSETS = '/wechat/assets'
 const MAX_STATE_LENGTH = 256
@@ -15,9 +17,8 @@ function ownOrigin(request: FastifyRequest): string {
 }
 
 /** `redirect`, made absolute, when it stays on this origin; "" when absent; null when it leaves it. */
-function sameOriginRedirect(raw: unknown, origin: string): string | null {
+function sameOriginRedirect(raw: string | undefined, origin: string): string | null {
   if (raw === undefined || raw === '') return ''
-  if (typeof raw !== 'string') return null
   try {
     const url = new URL(raw, `${origin}/`)
     return url.origin === origin ? url.href : null
@@ -26,14 +27,32 @@ function sameOriginRedirect(raw: unknown, origin: string): string | null {
   }
 }
 
-export function readAuthorizeRequest(query: Record<string, unknown>, origin: string): AuthorizeRequest {
-  const state = query.state
-  // eslint-disable-next-line no-control-regex
-  if (typeof state !== 'string' || state === '' || state.length > MAX_STATE_LENGTH || /[\u0000-\u001f\u007f]/.test(state)) {
-    return { ok: false, reason: `state 须为 1 到 ${MAX_STATE_LENGTH} 个可见字符` }
-  }
+const STATE_REFUSAL = `state 须为 1 到 ${MAX_STATE_LENGTH} 个可见字符`
+const REDIRECT_REFUSAL = 'redirect 只能指向本应用的地址'
+
+interface AuthorizeQuery {
+  state: string
+  redirect?: string
+}
+
+/** A refusal is a page of its own (attachValidation), as WeChat's sheet shows it. */
+const authorizeOptions = {
+  schema: {
+    querystring: {
+      type: 'object',
+      required: ['state'],
+      properties: { state: visibleText(STATE_REFUSAL), redirect: refusing(REDIRECT_REFUSAL, { type: 'string' }) },
+    },
+  },
+  attachValidation: true,
+} as const
+
+/** What the schema cannot say: the state's length in UTF-16 units, and where the result may go. */
+export function readAuthorizeRequest(query: AuthorizeQuery, origin: string): AuthorizeRequest {
+  const { state } = query
+  if (state.length > MAX_STATE_LENGTH) return { ok: false, reason: STATE_REFUSAL }
   const redirect = sameOriginRedirect(query.redirect, origin)
-  if (redirect === null) return { ok: false, reason: 'redirect 只能指向本应用的地址' }
+  if (redirect === null) return { ok: false, reason: REDIRECT_REFUSAL }
   return { ok: true, state, redirect }
 }
 
@@ -80,8 +99,10 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 export function wechatStandinRoutes(app: FastifyInstance): void {
   serveAssets(app, ASSETS, ['wechat.js', 'hosted.css'])
 
-  app.get<{ Querystring: Record<string, unknown> }>('/wechat/authorize', async (request, reply) => {
-    const read = readAuthorizeRequest(request.query, ownOrigin(request))
+  app.get<{ Querystring: AuthorizeQuery }>('/wechat/authorize', authorizeOptions, async (request, reply) => {
+    const read = request.validationError
+      ? { ok: false as const, reason: validationRefusal(request.validationError) }
+      : readAuthorizeRequest(request.query, ownOrigin(request))
     if (!read.ok) return sendPage(reply, 400, refusalPage(read.reason))
     return sendPage(reply, 200, consentPage(read.state, read.redirect))
   })

@@ -9,6 +9,7 @@ import { serveAssets } from '../../pages/assets'
 import { strictPageHeaders } from '../../pages/strictHeaders'
 import { accessTokenOf } from '../api/authentication'
 import { idOf } from '../api/paging'
+import { refusing } from '../api/schemas'
 import { HOSTED_ASSETS, MAX_MESSAGE_LENGTH, chatPage, noticePage, storyPage } from './pages'
 import { composeReply } from './replies'
 
@@ -18,6 +19,29 @@ const SESSION_EXPIRED = fail(4, '登录已失效')
 const NO_SUCH_AGENT = fail(404, '角色不存在')
 const NOT_FOUND_CALL = fail(404, 'not found')
 const HISTORY_SHOWN = 50
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The chat page's user, from the session its call carries. */
+    chatUserId: number | null
+  }
+}
+
+const NO_TEXT = '请输入内容'
+
+/** A message: a character by its id (whose range `idOf` checks) and a text. */
+const chatBodySchema = {
+  type: 'object',
+  properties: {
+    agentId: refusing(NO_SUCH_AGENT.msg, { type: ['number', 'string'] }, NO_SUCH_AGENT.code),
+    text: refusing(NO_TEXT, { type: 'string' }),
+  },
+} as const
+
+interface ChatBody {
+  agentId?: number | string
+  text?: string
+}
 
 function textParam(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -62,17 +86,24 @@ export async function hostedRole(app: FastifyInstance, { context }: { context: S
     return sendPage(request, reply, 200, html)
   })
 
-  app.post<{ Body: { agentId?: unknown; text?: unknown } }>(
+  // The session is checked before the message (preValidation), so a page whose session ran out is
+  // told so whatever it sent.
+  app.decorateRequest('chatUserId', null)
+  const sessionChecked = async (request: FastifyRequest, reply: FastifyReply) => {
+    request.chatUserId = userOf(accessTokenOf(request))
+    if (request.chatUserId === null) return reply.send(SESSION_EXPIRED)
+    return undefined
+  }
+  app.post<{ Body: ChatBody }>(
     '/web-next/characters/api/chat',
-    { schema: { body: { type: 'object' } } },
+    { preValidation: sessionChecked, schema: { body: chatBodySchema } },
     async (request) => {
-      const userId = userOf(accessTokenOf(request))
-      if (userId === null) return SESSION_EXPIRED
+      const userId = request.chatUserId as number
       const agentId = idOf(request.body.agentId)
       const agent = agentId === null ? null : findAgent(context.db, agentId)
       if (!agent || agent.type !== 'AGENT') return NO_SUCH_AGENT
-      const text = typeof request.body.text === 'string' ? request.body.text.trim() : ''
-      if (text === '') return fail(400, '请输入内容')
+      const text = (request.body.text ?? '').trim()
+      if (text === '') return fail(400, NO_TEXT)
       if (text.length > MAX_MESSAGE_LENGTH) return fail(400, `消息最多${MAX_MESSAGE_LENGTH}字`)
 
       const at = context.now()
