@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { acceptedQuery } from '../acceptedQuery'
 import { fail, ok, pathOf } from '../envelope'
 import { isLoopbackAddress, isLoopbackHost } from '../loopback'
 import { decodeSdkPayload, payloadFields, type SdkRecord } from './analyticsPayload'
@@ -92,9 +93,10 @@ export async function analyticsRole(app: FastifyInstance, options: AnalyticsRole
         return reply.code(403).send(fail(403, 'sandbox controls answer local callers only'))
       }
     })
-    inspection.get<{ Querystring: { event?: string } }>('/__sandbox/analytics', async (request) => {
-      const event = typeof request.query.event === 'string' ? request.query.event : undefined
-      return ok(log.list(event))
+    // An inspection lists what it can: an event given twice is no filter.
+    const eventQuery = { schema: { querystring: { type: 'object', properties: { event: { type: 'string' } } } }, attachValidation: true }
+    inspection.get('/__sandbox/analytics', eventQuery, async (request) => {
+      return ok(log.list(acceptedQuery<{ event?: string }>(request).event))
     })
     inspection.delete('/__sandbox/analytics', async () => {
       log.clear()

@@ -114,4 +114,17 @@ describe('pages and statuses of their own', () => {
     })
     expect(answer.body).toEqual({ code, msg, data: null })
   })
+
+  // A page shows what it can: a field its schema refuses (given twice) counts as absent, the others still count.
+  it.each([
+    ['id=1049&access-token={real}', 200],
+    ['id=1049&access-token={real}&access-token={real}', 401],
+    ['id=1049&id=1049&access-token={real}', 404],
+    ['id=1049&access-token={real}&isFocus=1&isFocus=2', 200],
+  ])('shows the story page of %s with status %i', async (query, status) => {
+    const url = `/story/read?${query.replaceAll('{real}', encodeURIComponent(realToken))}`
+    const answer = await h.call({ method: 'GET', url, headers: { host: 'localhost:8443' } })
+    expect(answer.status).toBe(status)
+    expect(answer.contentType).toContain('text/html')
+  })
 })

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { acceptedQuery } from '../../acceptedQuery'
 import type { SandboxContext } from '../../context'
 import { findAgent } from '../../db/agents'
 import { countLines, recentLines, recordExchange, recordStoryRead } from '../../db/conversations'
@@ -13,7 +14,17 @@ import { refusing } from '../api/schemas'
 import { HOSTED_ASSETS, MAX_MESSAGE_LENGTH, chatPage, noticePage, storyPage } from './pages'
 import { composeReply } from './replies'
 
-type Query = Record<string, unknown>
+/** What the pages read of their address; a field given twice counts as absent (`acceptedQuery`). */
+const pageQuery = (fields: readonly string[]) => ({
+  schema: { querystring: { type: 'object', properties: Object.fromEntries(fields.map((field) => [field, { type: 'string' }])) } },
+  attachValidation: true,
+})
+
+interface PageQuery extends Record<string, unknown> {
+  id?: string
+  'access-token'?: string
+  message?: string
+}
 
 const SESSION_EXPIRED = fail(4, '登录已失效')
 const NO_SUCH_AGENT = fail(404, '角色不存在')
@@ -43,10 +54,6 @@ interface ChatBody {
   text?: string
 }
 
-function textParam(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /**
  * The maker's hosted pages: the character chat web app and the story reader, on their own origin.
  * They know only what the app put in their address; the access token there is checked against the
@@ -71,17 +78,18 @@ export async function hostedRole(app: FastifyInstance, { context }: { context: S
     return sendPage(request, reply, 404, noticePage(request.url.includes('/story/') ? 'story' : 'chat', 'missing'))
   })
 
-  app.get<{ Params: { id: string }; Querystring: Query }>('/web-next/characters/read/agent/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/web-next/characters/read/agent/:id', pageQuery(['access-token', 'message']), async (request, reply) => {
     const id = idOf(request.params.id)
     const agent = id === null ? null : findAgent(context.db, id)
     if (!agent || agent.type !== 'AGENT') return sendPage(request, reply, 404, noticePage('chat', 'missing'))
-    const userId = userOf(textParam(request.query['access-token']))
+    const query = acceptedQuery<PageQuery>(request)
+    const userId = userOf(query['access-token'] ?? '')
     if (userId === null) return sendPage(request, reply, 401, noticePage('chat', 'expired'))
     const html = chatPage({
       agent,
       cdnOrigin: cdnOriginFor(request.protocol, request.headers.host),
       history: recentLines(context.db, userId, agent.id, HISTORY_SHOWN),
-      draft: Array.from(textParam(request.query.message)).slice(0, MAX_MESSAGE_LENGTH).join(''),
+      draft: Array.from(query.message ?? '').slice(0, MAX_MESSAGE_LENGTH).join(''),
     })
     return sendPage(request, reply, 200, html)
   })
@@ -116,11 +124,12 @@ export async function hostedRole(app: FastifyInstance, { context }: { context: S
   )
 
   // The story reader: isFocus and message are part of its address but change nothing here.
-  app.get<{ Querystring: Query }>('/story/read', async (request, reply) => {
-    const id = idOf(request.query.id)
+  app.get('/story/read', pageQuery(['id', 'access-token']), async (request, reply) => {
+    const query = acceptedQuery<PageQuery>(request)
+    const id = idOf(query.id)
     const story = id === null ? null : findAgent(context.db, id)
     if (!story || story.type !== 'AI_STORY') return sendPage(request, reply, 404, noticePage('story', 'missing'))
-    const userId = userOf(textParam(request.query['access-token']))
+    const userId = userOf(query['access-token'] ?? '')
     if (userId === null) return sendPage(request, reply, 401, noticePage('story', 'expired'))
     recordStoryRead(context.db, userId, story.id, context.now())
     return sendPage(request, reply, 200, storyPage({ story, cdnOrigin: cdnOriginFor(request.protocol, request.headers.host) }))
