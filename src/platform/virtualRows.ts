@@ -17,6 +17,11 @@ export interface VirtualRowsOptions {
   pinnedRow: () => number | null
   /** From when on only the rows near the view are drawn (before, all are); the library loads then. */
   enabled: () => boolean
+  /**
+   * Whether about a screen of rows above and below the view is drawn too, for a list being
+   * scrolled; otherwise only the rows in view (a list beside the one shown, seen while swiping).
+   */
+  aroundView: () => boolean
 }
 
 export interface VirtualRow {
@@ -122,7 +127,7 @@ function createVirtualizer(library: VirtualModule, options: VirtualRowsOptions, 
         getScrollElement: () => options.scrollArea() ?? null,
         estimateSize: () => pitch,
         // About a screen above and below what is in view.
-        overscan: Math.max(1, Math.ceil(system.getSystemInfo().windowHeight / pitch)),
+        overscan: options.aroundView() ? Math.max(1, Math.ceil(system.getSystemInfo().windowHeight / pitch)) : 0,
         rangeExtractor: withPinned,
         scrollMargin: listOffset.value,
         initialOffset: () => options.scrollArea()?.scrollTop ?? 0,

@@ -132,6 +132,21 @@ describe('WaterfallContainer', () => {
     expect(focused.isConnected).toBe(true)
   })
 
+  it('beside the list shown draws only the rows in view, and the screen around them again once shown', async () => {
+    giveFirstCardSignal()
+    const area = scrollArea()
+    mounted = mount(WaterfallContainer, { props: { list: page(1, 80), trackModule: 'recommend', scrollArea: area, aside: true }, attachTo: area })
+    const wrapper = mounted
+    const rows = () => [...new Set(wrapper.findAll('[data-testid="story-card"]').map((card) => Number(card.attributes('data-row'))))].sort((a, b) => a - b)
+    // 700 px of 273.6 px rows: three rows in view, none around them.
+    await vi.waitFor(() => expect(rows()).toEqual([0, 1, 2]))
+    await area.scrollToRow(20 * PITCH + 1)
+    expect(rows()).toEqual([20, 21, 22])
+
+    await mounted.setProps({ aside: false })
+    await vi.waitFor(() => expect(rows()).toEqual([16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26]))
+  })
+
   it('runs the card tap, then hands the item and its first position to the container callback', async () => {
     const handleStoryClick = vi.fn()
     const list: FeedItem[] = [{ id: 1, type: 'AGENT', name: 'n1' }, { id: 2, type: 'AGENT', name: 'n2' }, { id: 1, type: 'AGENT', name: 'n1' }]
@@ -164,14 +179,16 @@ describe('the first screen', () => {
       )
     expect(new Set(rowsOf(true))).toEqual(new Set([4, 5]))
     expect(Math.max(...rowsOf(false))).toBe(3)
-    // Its covers are images; those below are drawn into canvases, which let go of them with the card.
+    // Its covers are images; those below are drawn into canvases, which let go of them with the
+    // card, once the first card is shown.
     const coverOf = (row: number) => wrapper.findAll(`[data-row="${row}"] .story-card__cover`).map((cover) => cover.element.tagName)
-    expect([0, 3, 4, 5].map(coverOf)).toEqual([['IMG', 'IMG'], ['IMG', 'IMG'], ['CANVAS', 'CANVAS'], ['CANVAS', 'CANVAS']])
+    expect([0, 3, 4, 5].map(coverOf)).toEqual([['IMG', 'IMG'], ['IMG', 'IMG'], [], []])
     const before = wrapper.findAll('.story-card').map((card) => card.element)
 
     giveFirstCardSignal()
     await nextTick()
     expect(rowsOf(true)).toEqual([])
+    await vi.waitFor(() => expect([0, 3, 4, 5].map(coverOf)).toEqual([['IMG', 'IMG'], ['IMG', 'IMG'], ['CANVAS', 'CANVAS'], ['CANVAS', 'CANVAS']]))
     expect(wrapper.findAll('.story-card').map((card) => card.element)).toEqual(before)
     expect(exposed()).toHaveLength(12)
     // Those rows are laid out as they come near the view; cards of a later page are plain cards.
