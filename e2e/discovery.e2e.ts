@@ -59,20 +59,21 @@ async function swipeLeft(context: BrowserContext, page: Page, from: { x: number;
 }
 
 describe('home feed', () => {
-  it('asks for the version document and the first feed page at once, before the app’s code runs, and once each', async () => {
+  it('asks for the version document, the category document and the first feed page at once, before the app’s code runs, and once each', async () => {
     const { context, page } = await guestPhone()
     await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
     const timing = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime })),
     )
     const versions = timing.filter((entry) => entry.name.endsWith('/ranking/sysfragment/401.html'))
+    const categories = timing.filter((entry) => entry.name.endsWith('/ranking/sysfragment/400.html'))
     const firstPages = timing.filter((entry) => /\/ai-lab\/feed\?page=1&/.test(entry.name))
     // The guest login is the app's own first request, made once its code runs.
     const login = timing.find((item) => item.name.includes('/user/loginOrRegister'))!
     expect(versions).toHaveLength(1)
+    expect(categories).toHaveLength(1)
     expect(firstPages).toHaveLength(1)
-    expect(versions[0].start).toBeLessThan(login.start)
-    expect(firstPages[0].start).toBeLessThan(login.start)
+    for (const [first] of [versions, categories, firstPages]) expect(first.start).toBeLessThan(login.start)
     await context.close()
   })
 

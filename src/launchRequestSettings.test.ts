@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { baseUrl, WEB_SITE_URL } from '@/config'
 import { DEFAULT_DEVICE_ID, OAID_CACHE_KEY, UUID_KEY } from '@/api/device'
 import { packageid } from '@/api/headers'
-import { fetchVersionConfig } from '@/api/staticDocs'
+import { fetchHomeCategories, fetchVersionConfig } from '@/api/staticDocs'
 import { fetchRecommendFeedPage } from '@/hooks/feed/feedPageFetcher'
 import { APP_VERSION_NAME } from '@/pages.config'
 import { withQuery } from '@/platform/browser/httpRequest'
@@ -17,6 +17,7 @@ describe('the launch script’s settings', () => {
     const http = memoryPlatform().http
     http.respond(() => ({ statusCode: 200, data: { code: 0, msg: 'ok', data: { data: [] } } }))
     await fetchVersionConfig()
+    await fetchHomeCategories()
     await fetchRecommendFeedPage(1)
     const asked = http.calls.map((call) => (call.method === 'GET' ? withQuery(call.url, call.data) : call.url))
 

@@ -1,7 +1,7 @@
 // What the script that runs before the app's entry asks for, from the build's settings: the
-// version document and the recommend tab's first page, as the app itself would ask (the build's
-// config reads this file, so it names the app's constants instead of importing their modules; a
-// test holds the two together).
+// version document, the category document and the recommend tab's first page, as the app itself
+// would ask (the build's config reads this file, so it names the app's constants instead of
+// importing their modules; a test holds the two together).
 import type { AppSettings } from './config'
 import type { LaunchRequestSettings } from './platform/browser/launchAnswers'
 // The build's config imports this file as it stands, with its extension.
@@ -9,12 +9,18 @@ import { APP_VERSION_NAME } from './pages.config.ts'
 
 /** The version document's path on the document site. */
 export const LAUNCH_VERSION_PATH = '/ranking/sysfragment/401.html'
+/**
+ * The category document. The app asks for it once the version document has said the home is the
+ * dynamic one, which was a second round trip after the entry's code had run, before the home
+ * could be drawn; asked for at once, its answer is there by then (a static home leaves it unused).
+ */
+export const LAUNCH_CATEGORIES_PATH = '/ranking/sysfragment/400.html'
 /** The recommend tab's first page, with its query in the order the app sends it. */
 export const LAUNCH_FEED_PATH = '/ai-lab/feed?page=1&size=20&category='
 
 export function launchRequestSettings(settings: Pick<AppSettings, 'baseUrl' | 'WEB_SITE_URL'>): LaunchRequestSettings {
   return {
-    urls: [settings.WEB_SITE_URL + LAUNCH_VERSION_PATH, settings.baseUrl + LAUNCH_FEED_PATH],
+    urls: [settings.WEB_SITE_URL + LAUNCH_VERSION_PATH, settings.WEB_SITE_URL + LAUNCH_CATEGORIES_PATH, settings.baseUrl + LAUNCH_FEED_PATH],
     version: APP_VERSION_NAME,
     packageid: 'qilingge-applet',
     keys: { uuid: '@app:uuid', accessToken: 'TOKEN_ID', oaid: 'device_oaid2_cache' },

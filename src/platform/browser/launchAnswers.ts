@@ -1,4 +1,4 @@
-// The home's first two requests leave before the app's code has arrived: a small script of their
+// The home's first requests leave before the app's code has arrived: a small script of their
 // own (launchRequestsScript, loaded before the entry) asks for them and leaves their answers on
 // the window. The app's first request of the same address, with the same session, takes such an
 // answer instead of asking again; anything else (another address, another token, a failed or late
