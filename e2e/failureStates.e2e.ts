@@ -14,6 +14,8 @@ const home = (page: Page, testId: string) => page.locator(`[data-page-path="page
 const activeFeed = (page: Page) => page.locator('[data-testid="category-content"][data-active="true"]')
 const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="story-card"]')
 const tabs = (page: Page) => page.locator('[data-testid="category-tab"]')
+/** Which page the tabs' pages stand on: a whole number once a move to a tapped tab has ended. */
+const pagerPosition = (page: Page) => page.getByTestId('tab-pager').evaluate((row) => row.scrollLeft / row.clientWidth)
 const toastText = (page: Page) => page.locator('.van-toast:visible').last().textContent({ timeout: 1_000 }).catch(() => null)
 
 const NETWORK_NOTICE = '网络不可用，请稍后重试'
@@ -226,15 +228,18 @@ describe('failing requests', () => {
     }
   })
 
-  // Seen once in a while to draw no card after the retry (not reproduced on demand yet): tried again
-  // so one such run does not hide the rest of the suite, while a steady fault still fails.
-  it('retries a tab whose feed failed at a tap on its failure line', { retry: 2 }, async () => {
+  it('retries a tab whose feed failed at a tap on its failure line', async () => {
     const { page } = await guestOnHome()
     await suite.sandbox.post('/__sandbox/fail-next', { data: { path: '/ai-lab/agent/search', msg: '分类服务繁忙' } })
     try {
       await tabs(page).nth(1).click()
       const failure = activeFeed(page).getByRole('button', { name: '加载失败，请重试' })
       await failure.waitFor({ timeout: 10_000 })
+      // The line may show while the tab's page is still sliding in. A click then finds it moving; the
+      // driver's next try scrolls the row to put the line at its edge, the press stops the slide, the
+      // row snaps back onto the page and the click lands beside the line. The tap waits for the page
+      // to stand, as a person's does.
+      await expect.poll(() => pagerPosition(page)).toBe(1)
       expect(await activeCards(page).count()).toBe(0)
       await failure.click()
       await expect.poll(() => activeCards(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
