@@ -1,10 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, expect, it } from 'vitest'
 import { giveFirstCardSignal, resetFirstCard } from '@/services/firstCard'
 import { memoryPlatform } from '@/test/platform'
 import { resetDeferredWork, startDeferredWork, whenAnalyticsMayStart } from './deferredWork'
 
 beforeEach(() => {
+  // The list's pieces use the app's stores, as at the app's start.
+  setActivePinia(createPinia())
   resetFirstCard()
   resetDeferredWork()
 })

@@ -6,6 +6,7 @@ import { feedback, offlineApp } from '@/platform'
 import { queryClient } from '@/queryClient'
 import { whenFirstCardShown } from '@/services/firstCard'
 import { preloadPageCode } from '@/services/pageCode'
+import { useUserStore } from '@/stores/user'
 import { PAGE_LOADERS } from './pageLoaders'
 
 /** Leaves the first screen's own requests (the other covers) a head start over the pages' code. */
@@ -45,6 +46,8 @@ export const DEFERRED_WORK: readonly DeferredWork[] = [
   { name: 'the offline copy', start: () => offlineApp.keep() },
   // Kept in the cache for the payment screens, none of which is the first.
   { name: 'the pay status', start: () => queryClient.prefetchQuery(payStatusQueryOptions) },
+  // The signed-in account's record as it is now, not as the last start stored it.
+  { name: "the user's record", start: () => useUserStore().refreshStoredRecord() },
 ]
 
 let started = false

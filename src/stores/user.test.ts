@@ -346,6 +346,54 @@ describe('session changes', () => {
   })
 })
 
+describe('refreshStoredRecord, once per start', () => {
+  const CHANGED = { ...STORED_USER, nickname: '新名字', avatarUri: 'b.png' }
+
+  function restore(record: object): void {
+    storeTokens('access-1', 'refresh-1')
+    memoryPlatform().storage.set('USER_INFO', JSON.stringify(record))
+  }
+
+  it("takes the account's record as it is now, in place of one kept from an earlier start (changed on another device)", async () => {
+    restore(STORED_USER)
+    const server = serve({ '/user/logged-user': () => ok(CHANGED) })
+    const store = useUserStore()
+    await store.refreshStoredRecord()
+    expect([store.userInfo, server.asked('/user/logged-user')]).toMatchObject([CHANGED, [{}]])
+  })
+
+  it.each([
+    ['a guest, whose record nobody edits', () => restore(GUEST)],
+    ['no session', () => undefined],
+  ])('asks nothing for %s', async (_, session) => {
+    session()
+    const server = serve()
+    await useUserStore().refreshStoredRecord()
+    expect(server.asked('/user/logged-user')).toHaveLength(0)
+  })
+
+  it('keeps the stored record when the record cannot be had, and tells the user nothing', async () => {
+    restore(STORED_USER)
+    serve({ '/user/logged-user': () => Promise.reject({ errMsg: 'request:fail offline' }) })
+    const store = useUserStore()
+    await store.refreshStoredRecord()
+    expect([store.userInfo, memoryPlatform().feedback.calls]).toEqual([STORED_USER, []])
+  })
+
+  it('gives a session that changed meanwhile nothing of the earlier account', async () => {
+    restore(STORED_USER)
+    let answer!: (response: HttpResponse) => void
+    serve({ '/user/logged-user': () => new Promise<HttpResponse>((resolve) => (answer = resolve)) })
+    const store = useUserStore()
+    const refreshing = store.refreshStoredRecord()
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    store.logout()
+    answer(ok(CHANGED))
+    await refreshing
+    expect([store.userInfo, store.tokenId]).toEqual([null, null])
+  })
+})
+
 describe('a server that refuses every fresh token', () => {
   it('still ends the first guest login: indicator hidden, no session left, the next call tries again', async () => {
     resetTokenRefreshState()

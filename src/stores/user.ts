@@ -293,6 +293,20 @@ export const useUserStore = defineStore('user', () => {
     return info
   }
 
+  /**
+   * A record restored from storage is as old as the last start: a nickname or avatar changed on
+   * another device since would stay. A real account's record is asked for once, after the first
+   * screen; a guest's is never edited. Failing, the stored one stays, unannounced.
+   */
+  async function refreshStoredRecord(): Promise<void> {
+    if (!isRealUser.value) return
+    try {
+      await refreshUserInfo()
+    } catch (error) {
+      logger.log('[user] stored record kept', error)
+    }
+  }
+
   return {
     tokenId,
     refreshToken,
@@ -312,6 +326,7 @@ export const useUserStore = defineStore('user', () => {
     mobileLogin,
     logout,
     refreshUserInfo,
+    refreshStoredRecord,
     saveTokenInfo,
     completeLogin,
   }
