@@ -128,3 +128,24 @@ describe('pages and statuses of their own', () => {
     expect(answer.contentType).toContain('text/html')
   })
 })
+
+describe("the pay sheet's calls", () => {
+  const ORDER_INFO = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx1', timestamp: 1700000000, sign: 'S' }
+  // The armed failure and an expired session come before the order is read, as before it was a schema.
+  it.each([
+    ['signed in', { orderInfo: { ...ORDER_INFO, timestamp: 1.5 } }, 400, '支付参数不完整'],
+    ['signed in', { orderInfo: { ...ORDER_INFO, sign: undefined } }, 400, '支付参数不完整'],
+    ['signed in', {}, 400, 'orderInfo is required'],
+    ['expired', { orderInfo: { ...ORDER_INFO, sign: null } }, 4, 'token expired'],
+  ] as const)('%s %j → %i %s', async (session, body, code, msg) => {
+    for (const url of ['/__sandbox/wechat/pay/preview', '/__sandbox/wechat/pay/confirm']) {
+      const answer = await h.call({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', 'access-token': session === 'expired' ? 'no-such-token' : realToken },
+        payload: JSON.stringify(body),
+      })
+      expect(answer.body).toEqual({ code, msg, data: null })
+    }
+  })
+})

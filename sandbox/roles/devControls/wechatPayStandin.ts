@@ -5,7 +5,7 @@ import { fail, ok, validationRefusal } from '../../envelope'
 import { serveAssets } from '../../pages/assets'
 import { escapeHtml, pageDocument } from '../../pages/html'
 import { strictPageHeaders } from '../../pages/strictHeaders'
-import { checkStandinOrder, priceText, readOrderInfo } from '../../payment/standinOrder'
+import { ORDER_INFO_SCHEMA, type SentOrderInfo, checkStandinOrder, priceText, readOrderInfo } from '../../payment/standinOrder'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from '../api/authentication'
 import { visibleText } from '../api/schemas'
 
@@ -70,15 +70,24 @@ const payPageOptions = {
 } as const
 
 /**
- * The payer, or the API's code 4 when the page holds a token that is no longer live: it then asks
- * the app for a renewed one instead of failing the payment.
+ * The `preValidation` of a call of the pay sheet, before its order is read: a failure armed for
+ * `armedPath`, then the API's code 4 when the page holds a token that is no longer live (it then
+ * asks the app for a renewed one instead of failing the payment).
  */
-function payerOf(context: SandboxContext, request: FastifyRequest): { payerId: number | null } | { expired: true } {
-  const payerId = userOfRequest(context, request)
-  return payerId === null && accessTokenOf(request) !== '' ? { expired: true } : { payerId }
+function armedThenSession(context: SandboxContext, armedPath: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const armed = context.state.failNext.take(armedPath)
+    if (armed) return reply.send(armed)
+    if (userOfRequest(context, request) === null && accessTokenOf(request) !== '') return reply.send(TOKEN_EXPIRED)
+    return undefined
+  }
 }
 
-const orderInfoBody = { type: 'object', required: ['orderInfo'], properties: { orderInfo: { type: 'object' } } } as const
+interface OrderInfoBody {
+  orderInfo: SentOrderInfo
+}
+
+const orderInfoBody = { body: { type: 'object', required: ['orderInfo'], properties: { orderInfo: ORDER_INFO_SCHEMA } } } as const
 
 /**
  * The local stand-in for WeChat Pay's confirmation (registered with the developer controls, so only
@@ -97,23 +106,15 @@ export function wechatPayStandinRoutes(app: FastifyInstance, context: SandboxCon
     return sendPage(reply, 200, payPage(state))
   })
 
-  app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/preview', { schema: { body: orderInfoBody } }, async (request) => {
-    const armed = context.state.failNext.take(PREVIEW_PATH)
-    if (armed) return armed
-    const payer = payerOf(context, request)
-    if ('expired' in payer) return TOKEN_EXPIRED
-    const check = checkStandinOrder(context, payer.payerId, readOrderInfo(request.body.orderInfo))
+  app.post<{ Body: OrderInfoBody }>('/wechat/pay/preview', { preValidation: armedThenSession(context, PREVIEW_PATH), schema: orderInfoBody }, async (request) => {
+    const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
     if (!check.ok) return fail(check.code, check.msg)
     const { order } = check
     return ok({ orderNum: order.orderNum, goodsName: order.goodsName, coins: order.coins, price: priceText(order.priceFen) })
   })
 
-  app.post<{ Body: { orderInfo: unknown } }>('/wechat/pay/confirm', { schema: { body: orderInfoBody } }, async (request) => {
-    const armed = context.state.failNext.take(CONFIRM_PATH)
-    if (armed) return armed
-    const payer = payerOf(context, request)
-    if ('expired' in payer) return TOKEN_EXPIRED
-    const check = checkStandinOrder(context, payer.payerId, readOrderInfo(request.body.orderInfo))
+  app.post<{ Body: OrderInfoBody }>('/wechat/pay/confirm', { preValidation: armedThenSession(context, CONFIRM_PATH), schema: orderInfoBody }, async (request) => {
+    const check = checkStandinOrder(context, userOfRequest(context, request), readOrderInfo(request.body.orderInfo))
     if (!check.ok) return fail(check.code, check.msg)
     // Two confirmations racing past the check still credit once: the payment itself is conditional.
     if (!payOrderOnce(context.db, check.order.orderNum, context.now())) return fail(409, '订单已支付')
