@@ -11,7 +11,7 @@ export type OrderCheck = { ok: true; order: PayOrder } | { ok: false; code: numb
 
 const MAX_FIELD_LENGTH = 256
 const ORDER_INFO_FIELDS = [...SIGNED_FIELDS, 'sign'] as const
-export const INCOMPLETE_ORDER_INFO = '支付参数不完整'
+const INCOMPLETE_ORDER_INFO = '支付参数不完整'
 
 /** The payment request as sent: each field a text or a whole number (a timestamp may come as one). */
 export type SentOrderInfo = Record<(typeof ORDER_INFO_FIELDS)[number], string | number>
