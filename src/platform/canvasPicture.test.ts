@@ -20,6 +20,9 @@ interface FakeBitmap {
 }
 
 let bitmaps: { resolve: (bitmap: FakeBitmap) => void; reject: (error: Error) => void }[] = []
+/** Frames asked for and not yet produced. */
+let frames: Array<() => void> = []
+const nextFrame = () => frames.splice(0).forEach((frame) => frame())
 
 function fakeCanvas() {
   const transferred: FakeBitmap[] = []
@@ -36,6 +39,8 @@ beforeEach(() => {
   bitmaps = []
   vi.stubGlobal('Image', FakeImage)
   vi.stubGlobal('createImageBitmap', () => new Promise<FakeBitmap>((resolve, reject) => bitmaps.push({ resolve, reject })))
+  frames = []
+  vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame))
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -52,6 +57,9 @@ describe('drawPicture', () => {
     const drawn = bitmap()
     bitmaps[0]!.resolve(drawn)
     await settle()
+    // Handed over in the next frame.
+    expect(transferred).toEqual([])
+    nextFrame()
     expect(transferred).toEqual([drawn])
     expect([canvas.width, canvas.height]).toEqual([400, 533])
     expect(outcomes).toEqual(['drawn'])
@@ -87,9 +95,26 @@ describe('drawPicture', () => {
     const late = bitmap()
     bitmaps[0]!.resolve(late)
     await settle()
+    nextFrame()
     expect(transferred).toEqual([])
     expect(late.close).toHaveBeenCalledTimes(1)
     expect(outcomes).toEqual([])
     expect(canvas.width).toBe(300)
+  })
+
+  it('hands at most two pictures to their canvases in one frame, in the order they were decoded', async () => {
+    const canvases = Array.from({ length: 5 }, fakeCanvas)
+    for (const [index, { canvas }] of canvases.entries()) drawPicture(canvas, `https://cdn.test/pic/${index}.jpg`, () => undefined)
+    for (const image of [...FakeImage.made].reverse()) image.onload?.()
+    bitmaps.forEach(({ resolve }) => resolve(bitmap()))
+    await settle()
+    const drawnCount = () => canvases.map(({ transferred }) => transferred.length)
+    const afterFrames = [0, 1, 2].map(() => (nextFrame(), drawnCount()))
+    expect(afterFrames).toEqual([
+      [1, 1, 0, 0, 0],
+      [1, 1, 1, 1, 0],
+      [1, 1, 1, 1, 1],
+    ])
+    expect(frames).toEqual([])
   })
 })

@@ -6,6 +6,26 @@
 export type PictureOutcome = 'drawn' | 'failed'
 
 /**
+ * Pictures handed to their canvases in one frame at most: each new canvas picture is copied to the
+ * compositor in the frame that shows it, and a fast scroll brings a dozen at once.
+ */
+const PICTURES_PER_FRAME = 2
+const waiting: Array<() => void> = []
+let frameAsked = false
+
+function inLaterFrame(handOver: () => void): void {
+  waiting.push(handOver)
+  if (frameAsked) return
+  frameAsked = true
+  const nextFrame = (): void => {
+    for (const next of waiting.splice(0, PICTURES_PER_FRAME)) next()
+    frameAsked = waiting.length > 0
+    if (frameAsked) requestAnimationFrame(nextFrame)
+  }
+  requestAnimationFrame(nextFrame)
+}
+
+/**
  * Loads `address` and draws it into `canvas` at the picture's own size (the canvas's CSS places
  * and scales it, as for an image). Returns a function that stops it; `settled` is told once, unless
  * stopped first. Without the browser's bitmap support it does nothing.
@@ -27,18 +47,19 @@ export function drawPicture(canvas: HTMLCanvasElement, address: string, settled:
   }
   image.onload = () => {
     createImageBitmap(image).then(
-      (bitmap) => {
-        const context = stopped ? null : canvas.getContext('bitmaprenderer')
-        if (context) {
-          canvas.width = bitmap.width
-          canvas.height = bitmap.height
-          // Handed over whole: the canvas takes the bitmap's pixels rather than a copy.
-          context.transferFromImageBitmap(bitmap)
-        } else {
-          bitmap.close()
-        }
-        finish('drawn')
-      },
+      (bitmap) =>
+        inLaterFrame(() => {
+          const context = stopped ? null : canvas.getContext('bitmaprenderer')
+          if (context) {
+            canvas.width = bitmap.width
+            canvas.height = bitmap.height
+            // Handed over whole: the canvas takes the bitmap's pixels rather than a copy.
+            context.transferFromImageBitmap(bitmap)
+          } else {
+            bitmap.close()
+          }
+          finish('drawn')
+        }),
       () => finish('failed'),
     )
   }
