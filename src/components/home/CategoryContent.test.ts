@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { agentSearch, feed } from '@/api/catalogue'
 import { fetchHomeStaticList } from '@/api/staticDocs'
+import { giveFirstCardSignal, resetFirstCard } from '@/services/firstCard'
 import { testQueryClient } from '@/test/queryScope'
 import CategoryContent from './CategoryContent.vue'
 import WaterfallContainer from './WaterfallContainer.vue'
@@ -61,12 +62,15 @@ const cardIds = (w: VueWrapper) => w.findAll('[data-testid="story-card"]').map((
 
 beforeEach(() => {
   vi.clearAllMocks()
+  // A tab after the launch: its list draws every card it has (until the view leaves some out).
+  giveFirstCardSignal()
   minorStore.isEnabled = false
   EndWatch.all = []
   vi.stubGlobal('IntersectionObserver', EndWatch)
 })
 afterEach(() => {
   wrapper?.unmount()
+  resetFirstCard()
   vi.unstubAllGlobals()
 })
 

@@ -65,6 +65,7 @@ afterEach(() => {
 
 describe('WaterfallContainer', () => {
   it('adds an appended page without re-creating or re-exposing the cards already shown', async () => {
+    giveFirstCardSignal()
     const first = page(1)
     const wrapper = mount(WaterfallContainer, { props: { list: first, trackModule: 'recommend' } })
     await nextTick()
@@ -86,9 +87,9 @@ describe('WaterfallContainer', () => {
     const list = [...page(1, 60), ...page(61, 60)]
     mounted = mount(WaterfallContainer, { props: { list, trackModule: 'recommend', scrollArea: area }, attachTo: area })
     const wrapper = mounted
-    // Until the first card is shown the list draws what it has (at launch, its first page); the
-    // library that keeps it short arrives after.
-    expect(drawnIds(wrapper)).toHaveLength(120)
+    // Until the first card is shown the list draws the rows a window can show (four); the library
+    // that keeps it short arrives after.
+    expect(drawnIds(wrapper)).toHaveLength(8)
     giveFirstCardSignal()
     await vi.waitFor(() => expect(drawnIds(wrapper)).toHaveLength(14))
     // 60 rows listed; in view three, and a screen's worth (four rows) below, none above the top.
@@ -169,34 +170,32 @@ describe('the first screen', () => {
     expect(firstScreenRows(width, height)).toBe(rows)
   })
 
-  it('draws the rows below it later until the first card is shown, keeping the cards and their exposures', async () => {
+  it('makes the rows below it once the first card is shown, every exposure reported at once', async () => {
     resetFirstCard()
     // The test platform's window is a 390 x 844 phone: four rows.
     const wrapper = mount(WaterfallContainer, { props: { list: page(1, 12), trackModule: 'recommend' } })
-    const rowsOf = (later: boolean) =>
-      wrapper.findAll('.waterfall__column').flatMap((column) =>
-        column.findAll('.story-card').flatMap((card, row) => (card.classes('story-card--later') === later ? [row] : [])),
-      )
-    expect(new Set(rowsOf(true))).toEqual(new Set([4, 5]))
-    expect(Math.max(...rowsOf(false))).toBe(3)
-    // Its covers are images; those below are drawn into canvases, which let go of them with the
-    // card, once the first card is shown.
-    const coverOf = (row: number) => wrapper.findAll(`[data-row="${row}"] .story-card__cover`).map((cover) => cover.element.tagName)
-    expect([0, 3, 4, 5].map(coverOf)).toEqual([['IMG', 'IMG'], ['IMG', 'IMG'], [], []])
-    const before = wrapper.findAll('.story-card').map((card) => card.element)
+    const rowsDrawn = () => wrapper.findAll('.waterfall__column').map((column) => column.findAll('.story-card').length)
+    expect(rowsDrawn()).toEqual([4, 4])
+    expect(exposed()).toEqual(dealtOrder(page(1, 12)))
+    expect(wrapper.attributes('data-count')).toBe('12')
+    const firstScreen = wrapper.findAll('.story-card').map((card) => card.element)
 
     giveFirstCardSignal()
     await nextTick()
-    expect(rowsOf(true)).toEqual([])
-    await vi.waitFor(() => expect([0, 3, 4, 5].map(coverOf)).toEqual([['IMG', 'IMG'], ['IMG', 'IMG'], ['CANVAS', 'CANVAS'], ['CANVAS', 'CANVAS']]))
-    expect(wrapper.findAll('.story-card').map((card) => card.element)).toEqual(before)
+    expect(rowsDrawn()).toEqual([6, 6])
     expect(exposed()).toHaveLength(12)
-    // Those rows are laid out as they come near the view; cards of a later page are plain cards.
+    // The first screen's cards stay as they were and show their covers as images; those made now
+    // draw theirs into canvases, which let go of them with the card, and are laid out as they come
+    // near the view. Cards of a later page are plain cards.
+    const coverOf = (row: number) => wrapper.findAll(`[data-row="${row}"] .story-card__cover`).map((cover) => cover.element.tagName)
+    await vi.waitFor(() => expect([0, 3, 4, 5].map(coverOf)).toEqual([['IMG', 'IMG'], ['IMG', 'IMG'], ['CANVAS', 'CANVAS'], ['CANVAS', 'CANVAS']]))
     const nearView = () => wrapper.findAll('.story-card--near-view').map((card) => card.element)
-    const heldBack = before.filter((_card, index) => wrapper.findAll('.story-card')[index].classes('story-card--near-view'))
-    expect(heldBack).toHaveLength(4)
+    const madeNow = wrapper.findAll('.story-card').filter((card) => !firstScreen.includes(card.element))
+    expect(firstScreen.every((card) => wrapper.element.contains(card))).toBe(true)
+    expect(nearView()).toEqual(madeNow.map((card) => card.element))
+    expect(madeNow).toHaveLength(4)
     await wrapper.setProps({ list: [...page(1, 12), ...page(13, 12)] })
-    expect(nearView()).toEqual(heldBack)
+    expect(nearView()).toHaveLength(4)
     resetFirstCard()
   })
 })
