@@ -8,6 +8,7 @@ describe('the launch script as built', () => {
     expect(code).not.toMatch(/\bimport\b|\bexport\b/)
     expect(code).toContain('https://www.example.test/ranking/sysfragment/401.html')
     expect(code).toContain('https://api.example.test/ai-lab/feed?page=1&size=20&category=')
-    expect(code.length).toBeLessThan(2500)
+    expect(code).toContain('x-oss-process=image/resize,w_')
+    expect(code.length).toBeLessThan(3500)
   })
 })

@@ -3,6 +3,7 @@ import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { isAiStory, mapAgentsToFeedItems, recordList, type FeedItem } from '../src/hooks/feed/feedItemMapper'
 import { dealWaterfallColumns } from '../src/hooks/home/waterfallColumns'
+import { LAUNCH_COVERS_GLOBAL } from '../src/platform/browser/launchCovers'
 import { eventsNamed } from './support/analytics'
 import { newPhone, topPath, useSuiteResources } from './support/browser'
 import { newSignedInPhone, openApp, phoneSession, PRIVACY_ACCEPTED } from './support/session'
@@ -59,7 +60,7 @@ async function swipeLeft(context: BrowserContext, page: Page, from: { x: number;
 }
 
 describe('home feed', () => {
-  it('asks for the version document, the category document and the first feed page at once, before the app’s code runs, and once each', async () => {
+  it('asks for the version document, the category document and the first feed page at once, before the app’s code runs, then the first covers, and once each', async () => {
     const { context, page } = await guestPhone()
     await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
     const timing = await page.evaluate(() =>
@@ -74,6 +75,14 @@ describe('home feed', () => {
     expect(categories).toHaveLength(1)
     expect(firstPages).toHaveLength(1)
     for (const [first] of [versions, categories, firstPages]) expect(first.start).toBeLessThan(login.start)
+    // The first cards' covers follow the first page from the same script, by the addresses the
+    // cards draw them with: each cover is asked for once.
+    const early = await page.evaluate((name) => ((window as unknown as Record<string, HTMLImageElement[] | undefined>)[name] ?? []).map((image) => image.src), LAUNCH_COVERS_GLOBAL)
+    const drawn = await activeCards(page).locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+    expect(early).toHaveLength(4)
+    for (const cover of early) expect(drawn).toContain(cover)
+    const covers = timing.filter((entry) => entry.name.includes('x-oss-process=')).map((entry) => entry.name)
+    expect(new Set(covers).size).toBe(covers.length)
     await context.close()
   })
 

@@ -8,7 +8,7 @@ import { APP_VERSION_NAME } from '@/pages.config'
 import { describeUserAgent } from '@/platform/browser/system'
 import { formatCount, shouldShowFlux } from '@/utils/format'
 import { getImageUrl } from '@/services/image'
-import { imageRequestWidth } from '@/utils/imageSize'
+import { imageRequestWidth } from '@/utils/imageUrl'
 
 const PAGE_SIZE = 20
 // A card fills half the window; its cover is asked for at that width in device pixels, as the app does.

@@ -1,50 +1,15 @@
 // Display addresses of pictures on the image CDN.
 import { IMAGE_CDN_HOST, SITE_DOMAIN } from '@/config'
-export const DEFAULT_IMAGE_PATH = 'pic/character/default.png'
+import { imageDisplayUrl } from '@/utils/imageUrl'
 
-const PROCESS_BASE = 'x-oss-process=image'
-const RESIZE = '/resize,w_'
-const QUALITY_AND_WEBP = '/quality,q_85/format,webp'
-const FORMAT_WEBP = '/format,webp'
-const BLUR = '/blur,r_30,s_10/bright,0'
+export { DEFAULT_IMAGE_PATH } from '@/utils/imageUrl'
 
-/** A processing instruction already in the address: it ends at the first character outside this set. */
-const EXISTING_PROCESS = /x-oss-process=[A-Za-z0-9_,/]+/
-const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i
-
-function hasWidth(width: number | undefined): width is number {
-  return typeof width === 'number' && Number.isFinite(width) && width > 0
-}
+const HOSTS = { cdnHost: IMAGE_CDN_HOST, siteDomain: SITE_DOMAIN }
 
 /**
  * The display address of `address` (a path on the CDN or an absolute address on the site domain),
  * resized to `width` when given, as WebP of quality 85, blurred when `blur` is set.
  */
 export function getImageUrl(address?: string | null, width?: number, blur?: boolean): string {
-  // A blank address is as good as none: it would otherwise point at the CDN's root.
-  let path = typeof address === 'string' && address.trim() !== '' ? address.trim() : DEFAULT_IMAGE_PATH
-
-  const scheme = /http/i.test(path) ? '' : 'https://'
-  // Absolute addresses elsewhere are not ours to rewrite onto the CDN host; only the parameters go on.
-  const onSite = path.includes(`.${SITE_DOMAIN}/`) || ABSOLUTE.test(path)
-  const host = onSite ? '' : `${IMAGE_CDN_HOST}/`
-
-  let suffix = ''
-  const existing = EXISTING_PROCESS.exec(path)
-  if (existing) {
-    let instruction = existing[0]
-    if (!instruction.includes('webp')) instruction += QUALITY_AND_WEBP
-    if (hasWidth(width) && !instruction.includes('resize')) instruction += `${RESIZE}${width}`
-    path = path.slice(0, existing.index) + instruction + path.slice(existing.index + existing[0].length)
-  } else if (!path.includes('@')) {
-    suffix = `${path.includes('?') ? '&' : '?'}${PROCESS_BASE}${hasWidth(width) ? `${RESIZE}${width}` : ''}${QUALITY_AND_WEBP}`
-  }
-
-  // WebP pictures, and instructions that already ask for WebP, must not be converted twice.
-  if (path.includes('webp')) path = path.replace(FORMAT_WEBP, '')
-  if (blur) suffix += BLUR
-
-  const result = scheme + host + path + suffix
-  // The CDN cannot animate WebP: a GIF stays a GIF.
-  return result.includes('.gif') ? result.replace('webp', 'gif') : result
+  return imageDisplayUrl(HOSTS, address, width, blur)
 }

@@ -3,6 +3,7 @@
 // the window. The app's first request of the same address, with the same session, takes such an
 // answer instead of asking again; anything else (another address, another token, a failed or late
 // answer) goes to the network as usual.
+import type { LaunchCoverSettings } from './launchCovers'
 
 /** The window property the script leaves its requests under. */
 export const LAUNCH_ANSWERS_GLOBAL = '__launchAnswers'
@@ -24,13 +25,14 @@ export interface LaunchRequest {
   answer: Promise<LaunchAnswer | null>
 }
 
-/** What the script needs to ask as the app does: the addresses, the fixed headers, the stored identity's keys. */
+/** What the script needs to ask as the app does: the addresses, the fixed headers, the stored identity's keys, the first covers. */
 export interface LaunchRequestSettings {
   urls: string[]
   version: string
   packageid: string
   keys: { uuid: string; accessToken: string; oaid: string }
   defaultDeviceId: string
+  covers: LaunchCoverSettings
 }
 
 function waitingRequests(): LaunchRequest[] {

@@ -1,7 +1,9 @@
 // The script run before the entry, with the browser's fetch and storage played here, and the app's
 // first requests taking its answers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { imageRequestWidth } from '@/utils/imageUrl'
 import { LAUNCH_ANSWERS_GLOBAL, LAUNCH_ANSWER_MAX_AGE_MS, type LaunchRequestSettings } from './launchAnswers'
+import { LAUNCH_COVERS_GLOBAL } from './launchCovers'
 import { startLaunchRequests } from './launchRequestsScript'
 import { send } from './httpRequest'
 
@@ -13,6 +15,7 @@ const SETTINGS: LaunchRequestSettings = {
   packageid: 'qilingge-applet',
   keys: { uuid: '@app:uuid', accessToken: 'TOKEN_ID', oaid: 'device_oaid2_cache' },
   defaultDeviceId: 'NOT_AVAILABLE',
+  covers: { feedUrl: FEED_URL, count: 4, leftOutType: 'AI_STORY', template: 'https://img.example.test/cover-path?w=987654', pathMark: 'cover-path', widthMark: '987654' },
 }
 
 interface Fetched {
@@ -28,6 +31,7 @@ beforeEach(() => {
   answers = new Map()
   localStorage.clear()
   delete (window as unknown as Record<string, unknown>)[LAUNCH_ANSWERS_GLOBAL]
+  delete (window as unknown as Record<string, unknown>)[LAUNCH_COVERS_GLOBAL]
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     fetched.push({ url, headers: { ...(init.headers as Record<string, string>) } })
     const answer = answers.get(url)
@@ -72,6 +76,27 @@ describe('the launch script', () => {
     expect(stored).toMatch(/^[0-9a-f-]{36}$/)
     expect(fetched[0].headers['device-id']).toBe(stored)
     expect(fetched[0].headers['access-token']).toBe('')
+  })
+})
+
+describe('the first covers', () => {
+  const covers = () => ((window as unknown as Record<string, HTMLImageElement[] | undefined>)[LAUNCH_COVERS_GLOBAL] ?? []).map((image) => image.src)
+  const firstPageIn = () => (window as unknown as Record<string, { url: string; answer: Promise<unknown> }[]>)[LAUNCH_ANSWERS_GLOBAL][1].answer
+
+  it('are asked for once the first page is in, AI stories left out, at the cards’ width', async () => {
+    answers.set(FEED_URL, ok({ data: [{ id: 1, type: 'AI_STORY', coverUri: 'pic/s_1.jpg' }, { id: 2, type: 'AGENT', coverUri: 'pic/c_2.jpg' }] }))
+    startLaunchRequests(SETTINGS)
+    expect(covers()).toEqual([])
+    await firstPageIn()
+    await vi.waitFor(() => expect(covers()).toEqual([`https://img.example.test/pic/c_2.jpg?w=${imageRequestWidth(window.innerWidth / 2, window.devicePixelRatio)}`]))
+  })
+
+  it('are not asked for after a failed first page', async () => {
+    answers.set(FEED_URL, async () => ({ status: 503, text: JSON.stringify({ code: 0, data: { data: [{ id: 2, coverUri: 'pic/c_2.jpg' }] } }) }))
+    startLaunchRequests(SETTINGS)
+    await firstPageIn()
+    await Promise.resolve()
+    expect(covers()).toEqual([])
   })
 })
 

@@ -1,7 +1,9 @@
 // Runs before the app's entry, as a script of its own (the build bundles it from this file): asks
 // for the home's first requests with the headers the app would send, and leaves them for the app
-// (see launchAnswers). Kept small: it stands on the launch's road.
+// (see launchAnswers); once the first feed page is in, it asks for the first cards' covers
+// (launchCovers). Kept small: it stands on the launch's road.
 import { LAUNCH_ANSWERS_GLOBAL, type LaunchRequest, type LaunchRequestSettings } from './launchAnswers'
+import { launchCoverUrls, preloadLaunchCovers } from './launchCovers'
 import { describeUserAgent } from './system'
 import { randomUuidV4 } from './uuid'
 
@@ -58,6 +60,12 @@ export function startLaunchRequests(settings: LaunchRequestSettings): void {
       ),
     }))
     ;(window as unknown as Record<string, unknown>)[LAUNCH_ANSWERS_GLOBAL] = requests
+    const firstPage = requests.find((request) => request.url === settings.covers.feedUrl)
+    void firstPage?.answer.then((answer) => {
+      if (answer && answer.status >= 200 && answer.status < 300) {
+        preloadLaunchCovers(launchCoverUrls(answer.text, settings.covers, window.innerWidth, window.devicePixelRatio))
+      }
+    })
   } catch {
     // Nothing is lost: the app asks for everything itself.
   }
