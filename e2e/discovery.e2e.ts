@@ -31,10 +31,10 @@ async function scrollToEnd(page: Page, maxRounds = 40): Promise<void> {
   const atEnd = async () => (await activeFeed(page).getByTestId('feed-status-end').count()) > 0
   for (let round = 0; round < maxRounds; round += 1) {
     if (await atEnd()) return
-    const cards = await activeCards(page).count()
+    const cards = await listedCards(page)
     await activeFeed(page).evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
-    // The next page is drawn, or the end line has come, before scrolling on.
-    await expect.poll(async () => (await atEnd()) || (await activeCards(page).count()) > cards, { timeout: 10_000 }).toBe(true)
+    // The next page is listed (the cards drawn stay about as many), or the end line has come, before scrolling on.
+    await expect.poll(async () => (await atEnd()) || (await listedCards(page)) > cards, { timeout: 10_000 }).toBe(true)
   }
   throw new Error('the end line never appeared')
 }

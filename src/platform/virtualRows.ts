@@ -18,7 +18,7 @@ export interface VirtualRowsOptions {
   /** From when on only the rows near the view are drawn (before, all are); the library loads then. */
   enabled: () => boolean
   /**
-   * Whether about a screen of rows above and below the view is drawn too, for a list being
+   * Whether half a screen of rows above and below the view is drawn too, for a list being
    * scrolled; otherwise only the rows in view (a list beside the one shown, seen while swiping).
    */
   aroundView: () => boolean
@@ -126,8 +126,8 @@ function createVirtualizer(library: VirtualModule, options: VirtualRowsOptions, 
         count: options.count(),
         getScrollElement: () => options.scrollArea() ?? null,
         estimateSize: () => pitch,
-        // About a screen above and below what is in view.
-        overscan: options.aroundView() ? Math.max(1, Math.ceil(system.getSystemInfo().windowHeight / pitch)) : 0,
+        // Half a screen above and below what is in view: about two screens of cards drawn in all.
+        overscan: options.aroundView() ? Math.max(1, Math.ceil(system.getSystemInfo().windowHeight / pitch / 2)) : 0,
         rangeExtractor: withPinned,
         scrollMargin: listOffset.value,
         initialOffset: () => options.scrollArea()?.scrollTop ?? 0,

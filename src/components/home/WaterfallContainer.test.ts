@@ -82,7 +82,7 @@ describe('WaterfallContainer', () => {
     expect(wrapper.get('[data-testid="waterfall"]').attributes('data-count')).toBe('12')
   })
 
-  it('draws only the rows within about a screen of the view, and exposes every card once as it joins the list', async () => {
+  it('draws only the rows within half a screen of the view, and exposes every card once as it joins the list', async () => {
     const area = scrollArea()
     const list = [...page(1, 60), ...page(61, 60)]
     mounted = mount(WaterfallContainer, { props: { list, trackModule: 'recommend', scrollArea: area }, attachTo: area })
@@ -91,21 +91,21 @@ describe('WaterfallContainer', () => {
     // that keeps it short arrives after.
     expect(drawnIds(wrapper)).toHaveLength(8)
     giveFirstCardSignal()
-    await vi.waitFor(() => expect(drawnIds(wrapper)).toHaveLength(14))
-    // 60 rows listed; in view three, and a screen's worth (four rows) below, none above the top.
-    expect(drawnIds(mounted)).toHaveLength(14)
+    await vi.waitFor(() => expect(drawnIds(wrapper)).toHaveLength(10))
+    // 60 rows listed; in view three, and half a screen's worth (two rows) below, none above the top.
+    expect(drawnIds(mounted)).toHaveLength(10)
     expect(exposed()).toEqual(dealtOrder(list))
 
-    await area.scrollToRow(30 * PITCH)
+    await area.scrollToRow(30 * PITCH + 1)
     const rows = mounted.findAll('[data-testid="story-card"]').map((card) => Number(card.attributes('data-row')))
-    // A screen above and below the rows in view (30 to 32), no more.
-    expect(Math.min(...rows)).toBeGreaterThanOrEqual(25)
-    expect(Math.max(...rows)).toBeLessThanOrEqual(37)
+    // Half a screen above and below the rows in view (30 to 32), no more.
+    expect(Math.min(...rows)).toBeGreaterThanOrEqual(28)
+    expect(Math.max(...rows)).toBeLessThanOrEqual(34)
     expect(mounted.get('[data-row="30"]').attributes('style')).toContain(`top: ${30 * PITCH}px`)
 
     // Back at the top: the same cards are drawn again, and nothing is exposed twice.
     await area.scrollToRow(0)
-    expect(drawnIds(mounted)).toHaveLength(14)
+    expect(drawnIds(mounted)).toHaveLength(10)
     expect(exposed()).toEqual(dealtOrder(list))
   })
 
@@ -133,7 +133,7 @@ describe('WaterfallContainer', () => {
     expect(focused.isConnected).toBe(true)
   })
 
-  it('beside the list shown draws only the rows in view, and the screen around them again once shown', async () => {
+  it('beside the list shown draws only the rows in view, and the rows around them again once shown', async () => {
     giveFirstCardSignal()
     const area = scrollArea()
     mounted = mount(WaterfallContainer, { props: { list: page(1, 80), trackModule: 'recommend', scrollArea: area, aside: true }, attachTo: area })
@@ -145,7 +145,7 @@ describe('WaterfallContainer', () => {
     expect(rows()).toEqual([20, 21, 22])
 
     await mounted.setProps({ aside: false })
-    await vi.waitFor(() => expect(rows()).toEqual([16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26]))
+    await vi.waitFor(() => expect(rows()).toEqual([18, 19, 20, 21, 22, 23, 24]))
   })
 
   it('runs the card tap, then hands the item and its first position to the container callback', async () => {
