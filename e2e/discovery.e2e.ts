@@ -15,16 +15,18 @@ const activeCards = (page: Page) => activeFeed(page).locator('[data-testid="stor
 /** The cards the active tab lists, drawn or not (it draws only those near the view). */
 const listedCards = async (page: Page): Promise<number> => Number((await activeFeed(page).getByTestId('waterfall').getAttribute('data-count')) ?? 0)
 
-async function guestPhone(): Promise<{ context: BrowserContext; page: Page; searches: URL[] }> {
+async function guestPhone(): Promise<{ context: BrowserContext; page: Page; searches: URL[]; analyticsBatches: URL[] }> {
   const phone = await newPhone(suite.browser)
   await phone.context.addInitScript(PRIVACY_ACCEPTED)
   const searches: URL[] = []
+  const analyticsBatches: URL[] = []
   phone.page.on('request', (request: Request) => {
     const url = new URL(request.url())
     if (url.pathname === '/api/ai-lab/agent/search') searches.push(url)
+    if (url.pathname === '/sa' || url.pathname === '/sa.gif') analyticsBatches.push(url)
   })
   await openApp(phone.page)
-  return { ...phone, searches }
+  return { ...phone, searches, analyticsBatches }
 }
 
 async function scrollToEnd(page: Page, maxRounds = 40): Promise<void> {
@@ -125,6 +127,44 @@ describe('home feed', () => {
     await expect.poll(pageShown, { timeout: 5_000 }).toBe(3)
     await expect.poll(() => tabs.nth(3).getAttribute('data-active')).toBe('true')
     expect(await activeFeed(page).getAttribute('data-category-key')).toBe(await tabs.nth(3).getAttribute('data-key'))
+    await context.close()
+  })
+
+  it('a finger on the pages early in the move to a tapped tab holds them there, and the tab follows the page shown', async () => {
+    const { context, page, analyticsBatches } = await guestPhone()
+    await expect.poll(() => activeCards(page).count(), { timeout: 15_000 }).toBeGreaterThan(4)
+    // The analytics SDK spins at its start until the clock moves on: it has started before the clock stands still.
+    await expect.poll(() => analyticsBatches.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    const pager = page.getByTestId('tab-pager')
+    const pageShown = () => pager.evaluate((row) => row.scrollLeft / row.clientWidth)
+    const tabs = page.locator('[data-testid="category-tab"]')
+    const tab = (await tabs.nth(1).boundingBox())!
+    const box = (await pager.boundingBox())!
+    const finger = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+
+    // The page's clock stands still between the steps, so the finger lands at a known point of the move.
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => tabs.nth(1).getAttribute('data-active')).toBe('true')
+    await page.clock.runFor(34)
+    const reached = await pageShown()
+    expect(reached).toBeGreaterThan(0)
+    expect(reached).toBeLessThan(0.5)
+
+    // A short upward drag: it grabs the pages without tapping a card.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: finger.x, y: finger.y - 40 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await page.clock.resume()
+
+    await expect.poll(pageShown).toBe(0)
+    await expect.poll(() => tabs.nth(0).getAttribute('data-active')).toBe('true')
+    expect(await activeFeed(page).getAttribute('data-category-key')).toBe(await tabs.nth(0).getAttribute('data-key'))
+    expect(await pageShown()).toBe(0)
     await context.close()
   })
 

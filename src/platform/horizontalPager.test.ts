@@ -7,6 +7,7 @@ let frames: FrameRequestCallback[] = []
 let row: HTMLElement
 let pager: HorizontalPager
 const settled: number[] = []
+const stopped: number[] = []
 
 /** Runs the pending animation frame at `now` ms. */
 function frameAt(now: number): void {
@@ -18,6 +19,7 @@ function frameAt(now: number): void {
 beforeEach(() => {
   frames = []
   settled.length = 0
+  stopped.length = 0
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
   vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {
     frames = []
@@ -26,7 +28,7 @@ beforeEach(() => {
   for (let page = 0; page < 4; page++) row.append(document.createElement('div'))
   Object.defineProperty(row, 'clientWidth', { value: WIDTH })
   document.body.append(row)
-  pager = attachHorizontalPager(row, { durationMs: 250, easing: easeOutCubic, onSettle: (index) => settled.push(index) })
+  pager = attachHorizontalPager(row, { durationMs: 250, easing: easeOutCubic, onSettle: (index) => settled.push(index), onStop: (index) => stopped.push(index) })
 })
 
 afterEach(() => {
@@ -78,16 +80,29 @@ describe('attachHorizontalPager', () => {
     expect(frames).toHaveLength(0)
   })
 
-  it('a finger on the row stops the move where it is', () => {
+  it.each(['pointerdown', 'touchstart'])('a finger on the row (%s) stops the move where it is and reports the nearest page', (type) => {
     pager.moveTo(3, true)
     frameAt(0)
     frameAt(100)
     const reached = row.scrollLeft
-    row.dispatchEvent(new Event('pointerdown'))
+    row.dispatchEvent(new Event(type))
     expect(frames).toHaveLength(0)
     expect(row.style.getPropertyValue('scroll-snap-type')).toBe('')
     expect(row.scrollLeft).toBe(reached)
+    expect(stopped).toEqual([Math.round(reached / WIDTH)])
     expect(settled).toEqual([])
+    // A finger on a row at rest stops nothing.
+    row.dispatchEvent(new Event(type))
+    expect(stopped).toHaveLength(1)
+  })
+
+  it('a new move stopping the one in progress is no finger’s stop', () => {
+    pager.moveTo(3, true)
+    frameAt(0)
+    frameAt(100)
+    pager.moveTo(1, true)
+    pager.moveTo(2, false)
+    expect(stopped).toEqual([])
   })
 
   it('reports the page a swipe comes to rest on', async () => {

@@ -10,6 +10,11 @@ export interface HorizontalPagerOptions {
   easing: (progress: number) => number
   /** The row has come to rest on a page: after a swipe, or at the end of a move. */
   onSettle: (index: number) => void
+  /**
+   * A finger stopped a move: the row snaps to the nearest page, `index`, and stays there unless the
+   * finger goes on to swipe (then `onSettle` reports where that swipe ends).
+   */
+  onStop?: (index: number) => void
 }
 
 export interface HorizontalPager {
@@ -32,8 +37,9 @@ export function attachHorizontalPager(row: HTMLElement, options: HorizontalPager
   let frame: number | null = null
   let quietTimer: ReturnType<typeof setTimeout> | null = null
 
+  const pageShown = (): number => pageIndexAt(row.scrollLeft, row.clientWidth, row.children.length)
   const settle = (): void => {
-    options.onSettle(pageIndexAt(row.scrollLeft, row.clientWidth, row.children.length))
+    options.onSettle(pageShown())
   }
   // The steps of an animation are scrolls too: only the move's own end reports.
   const onScrollEnd = (): void => {
@@ -54,9 +60,14 @@ export function attachHorizontalPager(row: HTMLElement, options: HorizontalPager
     frame = null
     row.style.removeProperty('scroll-snap-type')
   }
-  // The finger takes over from a move in progress.
-  row.addEventListener('pointerdown', stopAnimation, { passive: true })
-  row.addEventListener('touchstart', stopAnimation, { passive: true })
+  // The finger takes over from a move in progress, holding the row at the page it snaps to.
+  const stopByFinger = (): void => {
+    if (frame === null) return
+    stopAnimation()
+    options.onStop?.(pageShown())
+  }
+  row.addEventListener('pointerdown', stopByFinger, { passive: true })
+  row.addEventListener('touchstart', stopByFinger, { passive: true })
 
   return {
     moveTo(index, animated) {
@@ -90,8 +101,8 @@ export function attachHorizontalPager(row: HTMLElement, options: HorizontalPager
       if (quietTimer !== null) clearTimeout(quietTimer)
       row.removeEventListener('scrollend', onScrollEnd)
       row.removeEventListener('scroll', onScroll)
-      row.removeEventListener('pointerdown', stopAnimation)
-      row.removeEventListener('touchstart', stopAnimation)
+      row.removeEventListener('pointerdown', stopByFinger)
+      row.removeEventListener('touchstart', stopByFinger)
     },
   }
 }

@@ -42,6 +42,22 @@ describe('category switch', () => {
     expect(swipeIndex.value).toBe(2)
   })
 
+  it.each([
+    ['early, back on the page it left', 0, 'recommend'],
+    ['late, on the tapped page', 2, '现代'],
+  ])('a finger stopping the move to a tapped tab %s: the tab follows the page shown, and the finger’s swipes count at once', (_when, stoppedOn, key) => {
+    const { activeKey, swipeIndex, onCategoryChange, onSwipeChange, onSwipeStopped } = start(['古风', '现代', '动漫'])
+    onCategoryChange('现代')
+    vi.advanceTimersByTime(20)
+    onSwipeStopped(stoppedOn)
+    expect([activeKey.value, swipeIndex.value]).toEqual([key, stoppedOn])
+    // The row's own report once it has snapped, then a swipe, both well within 300 ms of the tap.
+    onSwipeChange(stoppedOn)
+    onSwipeChange(stoppedOn + 1)
+    expect([activeKey.value, swipeIndex.value]).toEqual([stoppedOn === 0 ? '古风' : '动漫', stoppedOn + 1])
+    expect(moveSwiperTo).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the lock for 300 ms after the latest of several taps', () => {
     const { activeKey, onCategoryChange, onSwipeChange } = start(['古风', '现代'])
     onCategoryChange('古风')

@@ -1,6 +1,7 @@
 // The active home tab and the swiper page, kept in step in both directions: a tab tap moves the
 // swiper, a swipe selects the tab. While the swiper animates to a tapped tab it reports the pages it
-// passes; a short lock keeps those from changing the active tab.
+// passes; a short lock keeps those from changing the active tab. A finger on the row during that
+// move takes the row where it is: the tab follows the page the row then shows.
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import { RECOMMEND_TAB_KEY } from '@/hooks/feed/feedPageFetcher'
 import type { CategoryTab } from './useHomeCategories'
@@ -47,6 +48,12 @@ export function useCategorySwitch(tabs: Readonly<Ref<readonly CategoryTab[]>>, o
     if (tab) activeKey.value = tab.key
   }
 
+  /** A finger stopped the swiper's move on page `index`: from here on its reports are the user's. */
+  function onSwipeStopped(index: number): void {
+    releaseLock()
+    onSwipeChange(index)
+  }
+
   watch(
     tabs,
     (list) => {
@@ -67,5 +74,5 @@ export function useCategorySwitch(tabs: Readonly<Ref<readonly CategoryTab[]>>, o
 
   onScopeDispose(releaseLock)
 
-  return { activeKey, swipeIndex, swipeLocked, onCategoryChange, onSwipeChange }
+  return { activeKey, swipeIndex, swipeLocked, onCategoryChange, onSwipeChange, onSwipeStopped }
 }
