@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawPicture, type PictureOutcome } from './canvasPicture'
+import { clearPicture, drawPicture, type PictureOutcome } from './canvasPicture'
 
 /** An image loader that loads when told; every one made is kept, last first. */
 class FakeImage {
@@ -25,8 +25,8 @@ let frames: Array<() => void> = []
 const nextFrame = () => frames.splice(0).forEach((frame) => frame())
 
 function fakeCanvas() {
-  const transferred: FakeBitmap[] = []
-  const context = { transferFromImageBitmap: (bitmap: FakeBitmap) => transferred.push(bitmap) }
+  const transferred: Array<FakeBitmap | null> = []
+  const context = { transferFromImageBitmap: (bitmap: FakeBitmap | null) => transferred.push(bitmap) }
   const canvas = { width: 300, height: 150, getContext: (kind: string) => (kind === 'bitmaprenderer' ? context : null) }
   return { canvas: canvas as unknown as HTMLCanvasElement, transferred }
 }
@@ -47,7 +47,7 @@ afterEach(() => {
 })
 
 describe('drawPicture', () => {
-  it('loads the address and hands the decoded bitmap to the canvas at its own size, keeping the address', async () => {
+  it('loads the address and hands the decoded bitmap to the canvas at its own size, keeping the address, until emptied', async () => {
     const { canvas, transferred } = fakeCanvas()
     const outcomes: PictureOutcome[] = []
     drawPicture(canvas, 'https://cdn.test/pic/a.jpg', (outcome) => outcomes.push(outcome))
@@ -65,6 +65,14 @@ describe('drawPicture', () => {
     expect(outcomes).toEqual(['drawn'])
     // The loader is let go of, but keeps its address (see the module).
     expect([image.onload, image.onerror, image.src]).toEqual([null, null, 'https://cdn.test/pic/a.jpg'])
+
+    // Emptied once, freeing the picture; a canvas holding none is left alone.
+    clearPicture(canvas)
+    clearPicture(canvas)
+    expect(transferred).toEqual([drawn, null])
+    const untouched = fakeCanvas()
+    clearPicture(untouched.canvas)
+    expect(untouched.transferred).toEqual([])
   })
 
   it.each([

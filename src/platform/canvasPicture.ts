@@ -25,6 +25,15 @@ function inLaterFrame(handOver: () => void): void {
   requestAnimationFrame(nextFrame)
 }
 
+/** The canvases holding a picture. */
+const holding = new WeakSet<HTMLCanvasElement>()
+
+/** Empties the canvas, freeing the picture it held. */
+export function clearPicture(canvas: HTMLCanvasElement): void {
+  if (!holding.delete(canvas)) return
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null)
+}
+
 /**
  * Loads `address` and draws it into `canvas` at the picture's own size (the canvas's CSS places
  * and scales it, as for an image). Returns a function that stops it; `settled` is told once, unless
@@ -55,6 +64,7 @@ export function drawPicture(canvas: HTMLCanvasElement, address: string, settled:
             canvas.height = bitmap.height
             // Handed over whole: the canvas takes the bitmap's pixels rather than a copy.
             context.transferFromImageBitmap(bitmap)
+            holding.add(canvas)
           } else {
             bitmap.close()
           }
