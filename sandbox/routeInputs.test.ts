@@ -670,10 +670,13 @@ it('still answers after all of it, with nothing a refusal touched changed and no
   expect(account.loginMethods.map((method) => method.type).sort()).toEqual(['MOBILE', 'WEIXIN'])
   expect(((await h.call({ method: 'GET', url: `/__sandbox/accounts/${stranger.userId}` })).body.data as { loginMethods: unknown[] }).loginMethods).toHaveLength(1)
 
-  const secrets = [owner.token, stranger.token, guest, ...h.sms.map((message) => message.code)]
+  // A code is six random digits: looked for as a number of its own, not inside a longer one (a
+  // phone number, a time), where it turns up by chance now and then.
+  const codes = h.sms.map((message) => new RegExp(`(?<![0-9])${message.code}(?![0-9])`))
+  const secrets = [owner.token, stranger.token, guest].map((token) => ({ test: (text: string) => text.includes(token) })).concat(codes)
   const recorded = (await h.call({ method: 'GET', url: '/__sandbox/requests' })).text
   for (const secret of secrets) {
-    expect(printed.some((line) => line.includes(secret)), 'printed').toBe(false)
-    expect(recorded.includes(secret), 'recorded').toBe(false)
+    expect(printed.some((line) => secret.test(line)), 'printed').toBe(false)
+    expect(secret.test(recorded), 'recorded').toBe(false)
   }
 })
