@@ -70,6 +70,7 @@ describe('drawPicture', () => {
     clearPicture(canvas)
     clearPicture(canvas)
     expect(transferred).toEqual([drawn, null])
+    expect([canvas.width, canvas.height]).toEqual([0, 0])
     const untouched = fakeCanvas()
     clearPicture(untouched.canvas)
     expect(untouched.transferred).toEqual([])

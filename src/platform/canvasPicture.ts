@@ -31,6 +31,9 @@ const holding = new WeakSet<HTMLCanvasElement>()
 /** Empties the canvas, freeing the picture it held. */
 export function clearPicture(canvas: HTMLCanvasElement): void {
   if (!holding.delete(canvas)) return
+  // Emptied to a canvas of no size: emptied at its size, it would hold as many transparent pixels.
+  canvas.width = 0
+  canvas.height = 0
   canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null)
 }
 
