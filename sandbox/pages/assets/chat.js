@@ -86,4 +86,7 @@
       button.disabled = false
     }
   })
+  // The page is drawn with 发送 disabled: before this script runs, a tap (or Enter) would submit the
+  // form by the browser's own road, a navigation that drops the session from the address.
+  button.disabled = false
 })()

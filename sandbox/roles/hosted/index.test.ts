@@ -46,6 +46,8 @@ describe('character chat page', () => {
     expect(page.text).toMatch(/class="bubble agent">[^<]*沈清辞[^<]*</) // the opening line
     expect(page.text).toContain('src="http://cdn.localhost:8443/pic/character/cover_1001_720-960.jpg?x-oss-process=image/resize,w_160')
     expect(page.text).toContain('<script src="/hosted-assets/chat.js" defer></script>')
+    // Sending waits for the script: the form's own submission would leave the page without its session.
+    expect(page.text).toContain('<button id="send" type="submit" disabled>发送</button>')
     expect(page.text).not.toMatch(/<script>|<style>|\sstyle=|\son[a-z]+=/)
     const page0 = await h.sandbox.app.inject({ method: 'GET', url: chatAddress(1001, accessToken), headers: { host: HOSTED } })
     expect(page0.headers['content-security-policy']).toMatch(/^default-src 'self'; img-src 'self' http:\/\/cdn\.localhost:8443;/)

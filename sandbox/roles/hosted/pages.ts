@@ -45,7 +45,7 @@ ${history.map(bubble).join('\n')}
 <p id="status" class="status" role="status"></p>
 <form id="composer" class="composer" autocomplete="off">
 <input id="message-input" name="text" maxlength="${MAX_MESSAGE_LENGTH}" placeholder="和${escapeHtml(nickname)}说点什么…" value="${escapeHtml(draft)}" enterkeyhint="send">
-<button id="send" type="submit">发送</button>
+<button id="send" type="submit" disabled>发送</button>
 </form>`,
   })
 }
