@@ -76,8 +76,9 @@ function mib(bytes: number): string {
 
 export function memoryLine(what: string, memory: HeldMemory): string {
   const pss = memory.pssBytes === null ? 'unavailable' : mib(memory.pssBytes)
+  const own = memory.ownBytes === null ? '' : `, of which the renderer's own ${mib(memory.ownBytes)} (no file pages)`
   return (
-    `renderer-memory ${what}: ${pss} (proportional set, after a forced GC); ` +
+    `renderer-memory ${what}: ${pss} (proportional set, after a forced GC${own}); ` +
     `DOM ${memory.nodes} nodes, ${memory.elements} elements, ${memory.listeners} listeners; ` +
     `${memory.drawnCards} cards drawn of ${memory.listedCards} listed`
   )

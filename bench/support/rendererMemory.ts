@@ -7,17 +7,34 @@ import type { CDPSession } from 'playwright-core'
 export interface RendererMemory {
   /** Proportional set of the page's renderer(s), in bytes; null where /proc cannot be read. */
   pssBytes: number | null
+  /**
+   * Of it, the renderer's own memory (anonymous and shared, without the browser binary's and the
+   * fonts' file pages, whose share moves with how many other browser processes map them).
+   */
+  ownBytes: number | null
   nodes: number
   listeners: number
   documents: number
 }
 
-/** A process's proportional set size in bytes, from /proc (Linux). */
-async function pssOf(pid: number): Promise<number | null> {
+interface ProcessSet {
+  pss: number
+  own: number
+}
+
+/** A process's proportional set, whole and without its file pages, in bytes, from /proc (Linux). */
+async function setOf(pid: number): Promise<ProcessSet | null> {
   try {
     const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8')
-    const match = /^Pss:\s+(\d+) kB/m.exec(rollup)
-    return match ? Number(match[1]) * 1024 : null
+    const kB = (field: string): number | null => {
+      const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)
+      return match ? Number(match[1]) * 1024 : null
+    }
+    const pss = kB('Pss')
+    if (pss === null) return null
+    const anon = kB('Pss_Anon')
+    const shmem = kB('Pss_Shmem')
+    return { pss, own: anon === null || shmem === null ? Number.NaN : anon + shmem }
   } catch {
     return null
   }
@@ -38,10 +55,11 @@ export async function readRendererMemory(cdp: CDPSession, rendererPids: readonly
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const counters = await cdp.send('Memory.getDOMCounters')
-  const sizes = await Promise.all(rendererPids.map(pssOf))
-  const known = sizes.filter((size): size is number => size !== null)
+  const sets = (await Promise.all(rendererPids.map(setOf))).filter((set): set is ProcessSet => set !== null)
+  const own = sets.reduce((sum, set) => sum + set.own, 0)
   return {
-    pssBytes: known.length > 0 ? known.reduce((sum, size) => sum + size, 0) : null,
+    pssBytes: sets.length > 0 ? sets.reduce((sum, set) => sum + set.pss, 0) : null,
+    ownBytes: sets.length > 0 && Number.isFinite(own) ? own : null,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     documents: counters.documents,
