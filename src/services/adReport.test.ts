@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { adPutInstall, adPutRelevance } from '@/api/catalogue'
+import { adPutInstall, adPutRelevance } from '@/api/endpoints/ad'
 import { resetSA, setSharedSaParams } from '@/stores/SA'
 import { collectLogs, memoryPlatform } from '@/test/platform'
 import { resetDeviceIdentity } from '@/api/device'
 import { reportAdPutInstallStart, reportAdPutRelevance, resetAdReports } from './adReport'
 
-vi.mock('@/api/catalogue', () => ({ adPutInstall: vi.fn(), adPutRelevance: vi.fn() }))
+vi.mock('@/api/endpoints/ad', () => ({ adPutInstall: vi.fn(), adPutRelevance: vi.fn() }))
 
 const install = vi.mocked(adPutInstall)
 const relevance = vi.mocked(adPutRelevance)

@@ -1,6 +1,6 @@
 // Ad attribution: tell the server which installation (by its advertising id) and which launch
 // link belong to a user. Neither report shows anything or blocks anything; failures are logged.
-import { adPutInstall, adPutRelevance, type AdInstallRequest } from '@/api/catalogue'
+import { adPutInstall, adPutRelevance, type AdInstallRequest } from '@/api/endpoints/ad'
 import type { LaunchQuery } from '@/platform/appLifecycle'
 import { getSharedSaParams } from '@/stores/SA'
 import { getDeviceOaid2 } from '@/api/device'

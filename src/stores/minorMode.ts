@@ -2,7 +2,6 @@
 // state lives in storage, so it survives restarts and follows writes made by other code.
 import { defineStore } from 'pinia'
 import { createLogger } from '@/utils/logger'
-import { hashPassword, isLegacyPasswordForm, legacyPasswordHash, verifyHashedPassword } from '@/stores/passwordHash'
 import { usePersistedCell } from '@/stores/persistedCell'
 
 export const MINOR_MODE_KEY = 'MINOR_MODE_ENABLED'
@@ -21,6 +20,9 @@ export interface PasswordStoreError {
 const PASSWORD_STORE_FAILED: PasswordStoreError = { message: '密码设置失败，请重试' }
 
 const logger = createLogger('minorMode')
+
+/** The password's hashing is needed only when a guardian sets or enters it, never at start. */
+const passwordForms = () => import('@/stores/passwordHash')
 
 /** Flags written by other code may arrive as text or numbers. */
 function parseFlag(stored: unknown): boolean {
@@ -51,6 +53,7 @@ export const useMinorModeStore = defineStore('minorMode', () => {
   /** Keeps a new salted hash of `password`. Rejects with a `PasswordStoreError` when hashing is impossible. */
   async function setPassword(password: string): Promise<void> {
     try {
+      const { hashPassword } = await passwordForms()
       passwordCell.value = await hashPassword(password)
     } catch (error) {
       logger.error('password hashing failed', error)
@@ -74,12 +77,13 @@ export const useMinorModeStore = defineStore('minorMode', () => {
   async function verifyPassword(entry: string): Promise<boolean> {
     const stored = passwordCell.value ?? ''
     if (stored === '') return false
-    if (isLegacyPasswordForm(stored)) {
-      if (legacyPasswordHash(entry) !== stored) return false
-      await upgradeLegacyPassword(entry, stored)
-      return true
-    }
     try {
+      const { isLegacyPasswordForm, legacyPasswordHash, verifyHashedPassword } = await passwordForms()
+      if (isLegacyPasswordForm(stored)) {
+        if (legacyPasswordHash(entry) !== stored) return false
+        await upgradeLegacyPassword(entry, stored)
+        return true
+      }
       return await verifyHashedPassword(entry, stored)
     } catch (error) {
       logger.error('password check failed', error)
@@ -90,6 +94,7 @@ export const useMinorModeStore = defineStore('minorMode', () => {
   /** Replaces a matched legacy value by a salted hash; a failure keeps the legacy value for next time. */
   async function upgradeLegacyPassword(entry: string, legacy: string): Promise<void> {
     try {
+      const { hashPassword } = await passwordForms()
       const salted = await hashPassword(entry)
       // Leave a value changed meanwhile (disabled, or a new password) as it is.
       if (passwordCell.value === legacy) passwordCell.value = salted

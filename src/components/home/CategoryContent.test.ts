@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { agentSearch, feed } from '@/api/catalogue'
+import { agentSearch, feed } from '@/api/endpoints/discovery'
 import { fetchHomeStaticList } from '@/api/staticDocs'
 import { giveFirstCardSignal, resetFirstCard } from '@/services/firstCard'
 import { testQueryClient } from '@/test/queryScope'
@@ -12,7 +12,7 @@ import WaterfallContainer from './WaterfallContainer.vue'
 
 // Vant's style sheets are for the browser build only.
 vi.mock('vant/es/pull-refresh/style', () => ({}))
-vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
+vi.mock('@/api/endpoints/discovery', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
 vi.mock('@/api/staticDocs', () => ({ fetchHomeStaticList: vi.fn(), fetchMinorModeFeed: vi.fn() }))
 const minorStore = reactive({ isEnabled: false })
 vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minorStore }))

@@ -1,5 +1,5 @@
 // The paged feed behind a home tab: which call serves a page, what a page holds, when the list ends.
-import { agentSearch, feed } from '@/api/catalogue'
+import { agentSearch, feed } from '@/api/endpoints/discovery'
 import { isRecord } from '@/utils/isRecord'
 import { isAiStory, recordList, type ServerRecord } from './feedItemMapper'
 

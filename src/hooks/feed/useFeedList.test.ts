@@ -3,12 +3,12 @@ import { VueQueryPlugin } from '@tanstack/vue-query'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, reactive, ref } from 'vue'
-import { agentSearch, feed } from '@/api/catalogue'
+import { agentSearch, feed } from '@/api/endpoints/discovery'
 import { fetchMinorModeFeed, fetchHomeStaticList } from '@/api/staticDocs'
 import { runInQueryScope, testQueryClient, type QueryScope } from '@/test/queryScope'
 import { useFeedList, type FeedList } from './useFeedList'
 
-vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
+vi.mock('@/api/endpoints/discovery', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
 vi.mock('@/api/staticDocs', () => ({ fetchHomeStaticList: vi.fn(), fetchMinorModeFeed: vi.fn() }))
 const minorStore = reactive({ isEnabled: false })
 vi.mock('@/stores/minorMode', () => ({ useMinorModeStore: () => minorStore }))

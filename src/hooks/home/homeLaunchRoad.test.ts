@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { feed } from '@/api/catalogue'
+import { feed } from '@/api/endpoints/discovery'
 import { fetchHomeCategories, fetchHomeStaticList, fetchVersionConfig } from '@/api/staticDocs'
 import { preloadImages } from '@/platform/imagePreload'
 import { giveFirstCardSignal, resetFirstCard } from '@/services/firstCard'
@@ -8,7 +8,7 @@ import { runInQueryScope, testQueryClient } from '@/test/queryScope'
 import { resetHomeLaunchRoad, startHomeLaunchRoad, takeLaunchVersionFetch } from './homeLaunchRoad'
 import { useHomeVersionGate } from './useHomeVersionGate'
 
-vi.mock('@/api/catalogue', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
+vi.mock('@/api/endpoints/discovery', () => ({ feed: vi.fn(), agentSearch: vi.fn() }))
 vi.mock('@/api/staticDocs', () => ({ fetchVersionConfig: vi.fn(), fetchHomeCategories: vi.fn(), fetchHomeStaticList: vi.fn() }))
 vi.mock('@/services/track', () => ({ getPackageVersion: () => '10.0.2' }))
 vi.mock('@/platform/imagePreload', () => ({ preloadImages: vi.fn(() => Promise.resolve()) }))
