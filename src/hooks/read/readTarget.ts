@@ -1,11 +1,9 @@
 // What a read page shows: a character's chat or a story's reader, named by the page's own id and
 // type unless the opening link names a story or a character itself (an ad's landing link does).
 import { AI_STORY_URL, CHARACTERS_URL } from '@/config'
+import { AGENT_TYPE, AI_STORY_TYPE } from '@/hooks/feed/feedItemMapper'
 import type { PageQuery } from '@/platform/pageHost'
 import { getWebviewUrl } from '@/services/webview'
-
-export const AGENT_TYPE = 'AGENT'
-export const STORY_TYPE = 'AI_STORY'
 
 export interface ReadTarget {
   id: string
@@ -14,8 +12,8 @@ export interface ReadTarget {
 
 /** The query fields that name what to open, in the order they are looked at. */
 const LINKED_TARGETS: ReadonlyArray<readonly [field: string, type: string]> = [
-  ['storyId', STORY_TYPE],
-  ['storyid', STORY_TYPE],
+  ['storyId', AI_STORY_TYPE],
+  ['storyid', AI_STORY_TYPE],
   ['agentId', AGENT_TYPE],
   ['agentid', AGENT_TYPE],
 ]
