@@ -2,6 +2,11 @@
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
 
+/** The box a refusal page shows: a title and one line saying why. */
+export function noticeBox(title: string, text: string): string {
+  return `<main class="notice-box"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main>`
+}
+
 export interface PageParts {
   title: string
   /** Markup built with `escapeHtml` for every value in it. */

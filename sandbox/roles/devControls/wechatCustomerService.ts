@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { validationRefusal } from '../../envelope'
-import { escapeHtml, pageDocument } from '../../pages/html'
+import { escapeHtml, noticeBox, pageDocument } from '../../pages/html'
 import { strictPageHeaders } from '../../pages/strictHeaders'
 import { refusing, visibleText } from '../api/schemas'
 
@@ -56,7 +56,7 @@ export function wechatCustomerServiceRoutes(app: FastifyInstance): void {
 <p>企业 ID（corpid）：<code data-testid="corpid">${escapeHtml(read.corpid)}</code></p>
 <p>客服链接：<code data-testid="kf-url">${escapeHtml(read.url)}</code></p>
 <p>真实环境中，这里会打开微信里的客服会话。</p></main>`
-      : `<main class="notice-box"><h1>客服请求无效</h1><p>${escapeHtml(read.reason)}</p></main>`
+      : noticeBox('客服请求无效', read.reason)
     const html = pageDocument({ title: '微信客服（本地模拟）', bodyClass: 'notice', styles: ['/__sandbox/wechat/assets/hosted.css'], scripts: [], body })
     return strictPageHeaders(reply, { noFraming: true }).code(read.ok ? 200 : 400).type('text/html; charset=utf-8').send(html)
   })

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../../context'
 import { findPayOrder, payOrderOnce, recentPayOrders, type PayOrder } from '../../db/payOrders'
 import { fail, ok, validationRefusal } from '../../envelope'
 import { serveAssets } from '../../pages/assets'
-import { escapeHtml, pageDocument } from '../../pages/html'
+import { noticeBox, pageDocument } from '../../pages/html'
 import { strictPageHeaders } from '../../pages/strictHeaders'
 import { ORDER_INFO_SCHEMA, type SentOrderInfo, checkStandinOrder, priceText, readOrderInfo } from '../../payment/standinOrder'
 import { TOKEN_EXPIRED, accessTokenOf, userOfRequest } from '../api/authentication'
@@ -54,7 +54,7 @@ function refusalPage(reason: string): string {
     bodyClass: 'notice',
     styles: [`/__sandbox${ASSETS}/hosted.css`],
     scripts: [],
-    body: `<main class="notice-box"><h1>支付请求无效</h1><p>${escapeHtml(reason)}</p></main>`,
+    body: noticeBox('支付请求无效', reason),
   })
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { validationRefusal } from '../../envelope'
 import { serveAssets } from '../../pages/assets'
-import { escapeHtml, pageDocument } from '../../pages/html'
+import { escapeHtml, noticeBox, pageDocument } from '../../pages/html'
 import { strictPageHeaders } from '../../pages/strictHeaders'
 import { refusing, visibleText } from '../api/schemas'
 
@@ -82,7 +82,7 @@ function refusalPage(reason: string): string {
     bodyClass: 'notice',
     styles: STYLES,
     scripts: [],
-    body: `<main class="notice-box"><h1>授权请求无效</h1><p>${escapeHtml(reason)}</p></main>`,
+    body: noticeBox('授权请求无效', reason),
   })
 }
 
